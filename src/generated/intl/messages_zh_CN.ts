@@ -1,0 +1,72 @@
+// Generated message table: every text of the app in this language.
+// A backslash in these texts is a character of the text, not an escape.
+
+export type MessageEntry = string | ((...args: unknown[]) => string);
+
+export class MessageLookup {
+  readonly localeName = 'zh_CN';
+  private static _instance: MessageLookup | undefined;
+  static get instance(): MessageLookup {
+    return (MessageLookup._instance ??= new MessageLookup());
+  }
+  static m0(p1: unknown): string {
+    return `请稍后重试或联系我们\\n${p1}`;
+  }
+  static m1(p1: unknown): string {
+    return `在目录：${p1} 下创建文件失败`;
+  }
+  static m2(p1: unknown, p2: unknown, p3: unknown, p4: unknown, p5: unknown, p6: unknown): string {
+    return `关于${p1}的意见反馈 (版本：${p2} #${p3}，手机型号：${p4} / ${p5} / ${p6})`;
+  }
+  static m3(p1: unknown, p2: unknown): string {
+    return `对不起，${p1}服务出现问题。\\n(${p2})`;
+  }
+  private readonly _notInlinedMessages: Record<string, MessageEntry> = {
+    A: "A",
+    agree_privacy_dialog: "本应用尊重并保护所有用户的个人隐私权。为了给您提供更准确、更有个性化的服务，本应用会按照隐私政策的规定使用和披露您的个人信息。可阅读",
+    both: "同时设置",
+    cancel: "取消",
+    contact_us: MessageLookup.m0 as (...args: unknown[]) => string,
+    create_file_path_failed: MessageLookup.m1 as (...args: unknown[]) => string,
+    feedback_info: "请尽可能详细地描述您遇到的问题，我们将尽快定位并修复该问题。感谢您的支持！",
+    feedback_total_info: MessageLookup.m2 as (...args: unknown[]) => string,
+    font_size: "字体大小",
+    home_screen: "设为桌面",
+    kAppName: "Pinoras",
+    kDefaultNoteText: "双击添加备忘录",
+    lock_screen: "设为锁屏",
+    note_on_wallpaper: "在壁纸上显示备忘录，随时随地不忘重要事情",
+    notedata_model_error: "Lorem ipsum dolor sit amet\\nconsectetur adipiscing elit",
+    ok: "好的",
+    pick_photo: "您尚未选中图片",
+    prapp_error: "应用初始化失败，请尝试重启应用！",
+    press_to_exit: "再次点击退出应用",
+    preview_error: "加载图像失败，请重试",
+    privacy_policy: "隐私政策",
+    privacy_policy_agree: "同意",
+    privacy_policy_not_agree: "暂不同意",
+    privacy_policy_title: "《隐私政策》",
+    rate_on_google: "给我们评分",
+    rating_five_star: "请给我们五星好评如何？",
+    rating_like: "您喜欢我们的应用吗？",
+    rating_no: "残忍拒绝",
+    rating_yes: "好的",
+    save_failed: "保存壁纸失败！",
+    save_image: "正在将壁纸保存到您的手机中...",
+    send_link: "分享应用下载链接",
+    service_error: MessageLookup.m3 as (...args: unknown[]) => string,
+    set: "设置",
+    unknown_phone: "未知设备",
+    version: "版本",
+    wallpaper_choose: "请选择一张壁纸",
+    wallpaper_saved: "壁纸已保存",
+    wallpaper_set: "设置壁纸",
+    wallpaper_setting: "正在设置壁纸...",
+    wallpaper_updated: "壁纸设置完成",
+    wallpaper_updated_failed: "壁纸设置失败",
+    write_feedback: "意见反馈",
+  };
+  lookup(key: string): MessageEntry | undefined {
+    return Object.prototype.hasOwnProperty.call(this._notInlinedMessages, key) ? this._notInlinedMessages[key] : undefined;
+  }
+}
