@@ -49,3 +49,14 @@ describe('message catalogue', () => {
     expect(new AppLocalizationDelegate().isSupported({ languageCode })).toBe(supported);
   });
 });
+
+it('every key has an entry in both tables', async () => {
+  const { MessageLookup: En } = await import('./intl/messages_en');
+  const { MessageLookup: Zh } = await import('./intl/messages_zh_CN');
+  const keys = Object.getOwnPropertyNames(S.prototype).filter((k) => k !== 'constructor');
+  expect(keys.length).toBe(44);
+  for (const k of keys) {
+    expect(En.instance.lookup(k), k).toBeDefined();
+    expect(Zh.instance.lookup(k), k).toBeDefined();
+  }
+});

@@ -79,6 +79,9 @@ export class S {
   get ok(): string {
     return lookupMessage('ok', [], () => "OK");
   }
+  get pick_photo_not_image(): string {
+    return lookupMessage('pick_photo_not_image', [], () => "The picked file is not a photo that can be opened");
+  }
   get pick_photo(): string {
     return lookupMessage('pick_photo', [], () => "You didn't pick any photo");
   }

@@ -38,6 +38,7 @@ export class MessageLookup {
     note_on_wallpaper: "Remember anything by adding notes on wallpaper",
     notedata_model_error: "Lorem ipsum dolor sit amet\\nconsectetur adipiscing elit",
     ok: "OK",
+    pick_photo_not_image: "The picked file is not a photo that can be opened",
     pick_photo: "You didn't pick any photo",
     prapp_error: "Error in initializing application, please close app and try again!",
     press_to_exit: "Press again to exit",

@@ -38,6 +38,7 @@ export class MessageLookup {
     note_on_wallpaper: "在壁纸上显示备忘录，随时随地不忘重要事情",
     notedata_model_error: "Lorem ipsum dolor sit amet\\nconsectetur adipiscing elit",
     ok: "好的",
+    pick_photo_not_image: "所选文件不是可以打开的图片",
     pick_photo: "您尚未选中图片",
     prapp_error: "应用初始化失败，请尝试重启应用！",
     press_to_exit: "再次点击退出应用",
