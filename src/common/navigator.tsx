@@ -1,0 +1,133 @@
+// The app's navigator: one stack of pages and modal routes (see NavigatorStack), drawn as layers.
+// Pages below the top page stay mounted but hidden, so they keep their state; a page under a modal
+// route stays visible behind its dimmed barrier.
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { platform } from '../platform';
+import { NavigatorStack, type BackHandler, type Route } from './navigator_stack';
+
+export { NavigatorStack } from './navigator_stack';
+export type { ModalOptions, Route, RouteKind } from './navigator_stack';
+
+/** Builds the screen of a named route from its argument. */
+export type RouteBuilder = (argument: unknown) => ReactNode;
+export type RouteTable = Readonly<Record<string, RouteBuilder>>;
+
+const NavigatorContext = createContext<NavigatorStack | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+export function useNavigator(): NavigatorStack {
+  const stack = useContext(NavigatorContext);
+  if (!stack) throw new Error('useNavigator() outside a PRNavigator');
+  return stack;
+}
+
+/** The route this view is part of. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute() outside a route');
+  return route;
+}
+
+export function useRouteArgument<T>(): T {
+  return useRoute().argument as T;
+}
+
+/** Whether this view's route is the top one; re-renders when that changes. */
+export function useIsCurrentRoute(): boolean {
+  const stack = useNavigator();
+  const route = useRoute();
+  return useSyncExternalStore(stack.subscribe, () => stack.isCurrent(route));
+}
+
+/**
+ * Asks `handler` first when a back signal reaches this view's route while it is on top; answering
+ * true consumes the signal, false lets the route be popped.
+ */
+export function useBackHandler(handler: BackHandler): void {
+  const stack = useNavigator();
+  const route = useRoute();
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => stack.addBackHandler(route, () => latest.current()), [stack, route]);
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+const hiddenLayer: CSSProperties = { ...fill, visibility: 'hidden' };
+const barrier: CSSProperties = {
+  ...fill,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  background: 'rgba(0, 0, 0, 0.54)',
+};
+const sheetBarrier: CSSProperties = { ...barrier, alignItems: 'stretch', justifyContent: 'flex-end' };
+
+interface LayerProps {
+  stack: NavigatorStack;
+  route: Route;
+  routes: RouteTable;
+  hidden: boolean;
+}
+
+const RouteLayer = memo(function RouteLayer({ stack, route, routes, hidden }: LayerProps) {
+  let content: ReactNode;
+  let style: CSSProperties;
+  let onClick: ((e: MouseEvent) => void) | undefined;
+  if (route.kind === 'page') {
+    content = routes[route.name](route.argument);
+    style = hidden ? hiddenLayer : fill;
+  } else {
+    content = route.build?.();
+    style = hidden ? { ...(route.kind === 'sheet' ? sheetBarrier : barrier), visibility: 'hidden' } : route.kind === 'sheet' ? sheetBarrier : barrier;
+    onClick = (e) => {
+      if (e.target === e.currentTarget) stack.barrierTapped(route);
+    };
+  }
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        className={`pr-route pr-route-${route.kind}`}
+        data-route={route.name || undefined}
+        data-testid={route.kind === 'page' ? undefined : 'modal-barrier'}
+        style={style}
+        inert={hidden}
+        aria-hidden={hidden || undefined}
+        onClick={onClick}
+      >
+        {content}
+      </div>
+    </RouteContext.Provider>
+  );
+});
+
+export interface PRNavigatorProps {
+  stack: NavigatorStack;
+  routes: RouteTable;
+}
+
+/** Draws the stack and routes the platform's back signals to it. */
+export function PRNavigator({ stack, routes }: PRNavigatorProps): ReactNode {
+  const list = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
+  useEffect(() => platform().back.subscribe(() => void stack.handleBack()), [stack]);
+  let topPage = -1;
+  list.forEach((r, i) => {
+    if (r.kind === 'page') topPage = i;
+  });
+  return (
+    <NavigatorContext.Provider value={stack}>
+      <div className="pr-navigator" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        {list.map((route, i) => (
+          <RouteLayer key={route.key} stack={stack} route={route} routes={routes} hidden={i < topPage} />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+/** A stack whose pushes accept only the names of `routes`. */
+export function createNavigatorStack(routes: RouteTable, initialRoute: string): NavigatorStack {
+  return new NavigatorStack(initialRoute, (name) => Object.hasOwn(routes, name));
+}
