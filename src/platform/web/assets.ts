@@ -1,0 +1,21 @@
+// The app's own assets, fetched from the bundle (the `public/` folder, served at the base URL).
+import type { AssetsPort } from '../ports';
+
+export class WebAssets implements AssetsPort {
+  constructor(private readonly base: string = import.meta.env.BASE_URL ?? '/') {}
+
+  url(name: string): string {
+    const base = this.base.endsWith('/') ? this.base : `${this.base}/`;
+    return base + name.replace(/^\/+/, '');
+  }
+
+  async readBytes(name: string): Promise<Uint8Array> {
+    const response = await fetch(this.url(name));
+    if (!response.ok) throw new Error(`Unable to load asset: "${name}" (HTTP ${response.status}).`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+
+  async readText(name: string): Promise<string> {
+    return new TextDecoder().decode(await this.readBytes(name));
+  }
+}

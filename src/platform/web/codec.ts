@@ -1,0 +1,127 @@
+// The image codec on the browser's own decoders and canvas. Scaling works on the pixel data, not
+// through drawImage: the sampling rule is fixed (source column floor(x * srcW / dstW), rows alike)
+// and a canvas, even with smoothing off, does not promise to sample that way.
+import type { CodecImage, ImageCodecPort } from '../ports';
+
+type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
+type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+/** A decoded image: a bitmap straight from the decoder, or pixel data made by scaling. */
+export class WebCodecImage implements CodecImage {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    private source: ImageBitmap | ImageData | null,
+  ) {}
+
+  /** What the image holds; throws once it was released. */
+  get pixels(): ImageBitmap | ImageData {
+    if (!this.source) throw new Error('The image was released');
+    return this.source;
+  }
+
+  release(): void {
+    if (this.source instanceof ImageBitmap) this.source.close();
+    this.source = null;
+  }
+}
+
+function canvas(width: number, height: number): AnyCanvas {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  const c = document.createElement('canvas');
+  c.width = width;
+  c.height = height;
+  return c;
+}
+
+function context(c: AnyCanvas): Context2D {
+  const ctx = c.getContext('2d', { willReadFrequently: true }) as Context2D | null;
+  if (!ctx) throw new Error('No 2D canvas context');
+  ctx.imageSmoothingEnabled = false;
+  return ctx;
+}
+
+/** The image on a canvas of its own size. */
+function drawn(image: WebCodecImage): AnyCanvas {
+  const c = canvas(image.width, image.height);
+  const px = image.pixels;
+  if (px instanceof ImageData) context(c).putImageData(px, 0, 0);
+  else context(c).drawImage(px, 0, 0);
+  return c;
+}
+
+function asWebImage(image: CodecImage): WebCodecImage {
+  if (!(image instanceof WebCodecImage)) throw new TypeError('Not an image of this codec');
+  return image;
+}
+
+/** RGBA pixels of the image. */
+export function pixelsOf(image: CodecImage): ImageData {
+  const img = asWebImage(image);
+  const px = img.pixels;
+  if (px instanceof ImageData) return px;
+  return context(drawn(img)).getImageData(0, 0, img.width, img.height);
+}
+
+/** Target sizes are whole pixels; a fractional one is cut to its whole part. */
+function pixelCount(n: number, what: string): number {
+  const whole = Math.trunc(n);
+  if (!Number.isFinite(n) || whole < 1) throw new RangeError(`Bad ${what} for scaling: ${n}`);
+  return whole;
+}
+
+/** Nearest-neighbour resampling: target (x, y) takes source (floor(x*sw/dw), floor(y*sh/dh)). */
+export function scalePixels(src: ImageData, width: number, height: number): ImageData {
+  const sw = src.width;
+  const sh = src.height;
+  const from = new Uint32Array(src.data.buffer, src.data.byteOffset, sw * sh);
+  const out = new ImageData(width, height);
+  const to = new Uint32Array(out.data.buffer);
+  const columns = new Uint32Array(width);
+  for (let x = 0; x < width; x += 1) columns[x] = Math.floor((x * sw) / width);
+  for (let y = 0; y < height; y += 1) {
+    const row = Math.floor((y * sh) / height) * sw;
+    const base = y * width;
+    for (let x = 0; x < width; x += 1) to[base + x] = from[row + columns[x]];
+  }
+  return out;
+}
+
+async function canvasBlob(c: AnyCanvas, type: string, quality: number): Promise<Blob> {
+  if (c instanceof HTMLCanvasElement) {
+    return new Promise((resolve, reject) =>
+      c.toBlob((b) => (b ? resolve(b) : reject(new Error(`Canvas gave no ${type}`))), type, quality),
+    );
+  }
+  return c.convertToBlob({ type, quality });
+}
+
+export class WebImageCodec implements ImageCodecPort {
+  async decode(bytes: Uint8Array): Promise<CodecImage | null> {
+    try {
+      // 'from-image' turns the picture upright by its EXIF orientation.
+      const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+        imageOrientation: 'from-image',
+      });
+      return new WebCodecImage(bitmap.width, bitmap.height, bitmap);
+    } catch {
+      return null;
+    }
+  }
+
+  async scaleNearest(image: CodecImage, width: number, height: number): Promise<CodecImage> {
+    const w = pixelCount(width, 'width');
+    const h = pixelCount(height, 'height');
+    return new WebCodecImage(w, h, scalePixels(pixelsOf(image), w, h));
+  }
+
+  async encodeJpeg(image: CodecImage, quality: number): Promise<Uint8Array> {
+    const q = Math.min(100, Math.max(0, quality)) / 100;
+    const blob = await canvasBlob(drawn(asWebImage(image)), 'image/jpeg', q);
+    return new Uint8Array(await blob.arrayBuffer());
+  }
+
+  release(image: CodecImage): void {
+    asWebImage(image).release();
+  }
+}

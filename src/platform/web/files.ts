@@ -1,0 +1,175 @@
+// Files in the Origin Private File System. The documents folder is "/documents" at its root; other
+// absolute paths (the picker's "/picked/...") live at the root too. Every write goes through a
+// writable stream, which OPFS keeps in a swap file and commits in one step on close, so a failed
+// write leaves the old content whole.
+import { dirname, normalizeAbsolute, segments } from '../paths';
+import type { FilesPort, Path } from '../ports';
+import { sniffImageType } from './image_type';
+
+const utf8 = new TextEncoder();
+const fromUtf8 = new TextDecoder();
+
+type Dir = FileSystemDirectoryHandle;
+
+/** Adds the path to an error of the file system, whose own messages never name it. */
+function failure(op: string, path: string, cause: unknown): Error {
+  const reason = cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause);
+  return new Error(`${op} failed for ${path} (${reason})`, { cause });
+}
+
+export class OpfsFiles implements FilesPort {
+  readonly documentsPath = '/documents';
+  /** Size of every file and every folder (as -1) known to exist, by normalised path. */
+  private readonly index = new Map<string, number>([['/', -1]]);
+  private rootHandle: Promise<Dir> | null = null;
+
+  /** `root` gives the folder that stands for "/" (tests hand in a private one). */
+  constructor(private readonly root: () => Promise<Dir> = () => navigator.storage.getDirectory()) {}
+
+  private rootDir(): Promise<Dir> {
+    this.rootHandle ??= this.root();
+    return this.rootHandle;
+  }
+
+  /** The folder at the given segments, created on the way when `create` is set. */
+  private async dirAt(parts: string[], create: boolean): Promise<Dir> {
+    let dir = await this.rootDir();
+    for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+    return dir;
+  }
+
+  private async fileAt(path: string): Promise<FileSystemFileHandle> {
+    const parts = segments(path);
+    if (parts.length === 0) throw new Error(`Not a file: ${path}`);
+    const dir = await this.dirAt(parts.slice(0, -1), false);
+    return dir.getFileHandle(parts[parts.length - 1]);
+  }
+
+  private noteFolders(path: string): void {
+    for (let d = path; d !== '' && !this.index.has(d); d = dirname(d)) this.index.set(d, -1);
+  }
+
+  async init(): Promise<void> {
+    this.index.clear();
+    this.index.set('/', -1);
+    await this.dirAt(segments(this.documentsPath), true);
+    const walk = async (dir: Dir, path: string): Promise<void> => {
+      for await (const [name, handle] of dir.entries()) {
+        const child = path === '/' ? `/${name}` : `${path}/${name}`;
+        if (handle.kind === 'directory') {
+          this.index.set(child, -1);
+          await walk(handle, child);
+        } else {
+          this.index.set(child, (await handle.getFile()).size);
+        }
+      }
+    };
+    await walk(await this.rootDir(), '/');
+  }
+
+  existsSync(path: Path): boolean {
+    return this.index.has(normalizeAbsolute(path));
+  }
+
+  lengthSync(path: Path): number {
+    return Math.max(0, this.index.get(normalizeAbsolute(path)) ?? 0);
+  }
+
+  isDirectorySync(path: Path): boolean {
+    return this.index.get(normalizeAbsolute(path)) === -1;
+  }
+
+  private async readFile(path: Path): Promise<File> {
+    const p = normalizeAbsolute(path);
+    try {
+      return await (await this.fileAt(p)).getFile();
+    } catch (e) {
+      throw failure('read', p, e);
+    }
+  }
+
+  async readBytes(path: Path): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.readFile(path)).arrayBuffer());
+  }
+
+  async readText(path: Path): Promise<string> {
+    return fromUtf8.decode(await this.readBytes(path));
+  }
+
+  async writeBytes(path: Path, data: Uint8Array): Promise<void> {
+    const p = normalizeAbsolute(path);
+    const parts = segments(p);
+    if (parts.length === 0 || this.isDirectorySync(p)) throw new Error(`write failed for ${p} (it is a folder)`);
+    let stream: FileSystemWritableFileStream | undefined;
+    try {
+      const dir = await this.dirAt(parts.slice(0, -1), true);
+      this.noteFolders(dirname(p));
+      const handle = await dir.getFileHandle(parts[parts.length - 1], { create: true });
+      stream = await handle.createWritable({ keepExistingData: false });
+      // The stream takes a BufferSource; a view over a shared buffer is copied first.
+      await stream.write(data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : data.slice());
+      await stream.close();
+    } catch (e) {
+      // Dropping the swap file keeps what was there before.
+      await stream?.abort().catch(() => undefined);
+      throw failure('write', p, e);
+    }
+    this.index.set(p, data.byteLength);
+  }
+
+  async writeText(path: Path, text: string): Promise<void> {
+    await this.writeBytes(path, utf8.encode(text));
+  }
+
+  async copy(from: Path, to: Path): Promise<void> {
+    await this.writeBytes(to, await this.readBytes(from));
+  }
+
+  async createDir(path: Path, options?: { recursive?: boolean }): Promise<void> {
+    const p = normalizeAbsolute(path);
+    const parts = segments(p);
+    try {
+      if (!options?.recursive) await this.dirAt(parts.slice(0, -1), false);
+      await this.dirAt(parts, true);
+    } catch (e) {
+      throw failure('createDir', p, e);
+    }
+    this.noteFolders(p);
+  }
+
+  async list(path: Path): Promise<Path[]> {
+    const p = normalizeAbsolute(path);
+    const names: string[] = [];
+    try {
+      for await (const name of (await this.dirAt(segments(p), false)).keys()) names.push(name);
+    } catch (e) {
+      throw failure('list', p, e);
+    }
+    return names.map((n) => (p === '/' ? `/${n}` : `${p}/${n}`)).sort();
+  }
+
+  async delete(path: Path, options?: { recursive?: boolean }): Promise<void> {
+    const p = normalizeAbsolute(path);
+    const parts = segments(p);
+    if (parts.length === 0) throw new Error('delete failed for / (the root stays)');
+    try {
+      const dir = await this.dirAt(parts.slice(0, -1), false);
+      await dir.removeEntry(parts[parts.length - 1], { recursive: options?.recursive ?? false });
+    } catch (e) {
+      throw failure('delete', p, e);
+    }
+    const inside = `${p}/`;
+    for (const key of [...this.index.keys()]) if (key === p || key.startsWith(inside)) this.index.delete(key);
+  }
+
+  async displayUrl(path: Path): Promise<string> {
+    // A copy, not the OPFS file itself: an OPFS File becomes unreadable once its file is rewritten,
+    // and a thumbnail is rewritten while the grid may still show it.
+    const bytes = await this.readBytes(path);
+    return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: sniffImageType(bytes)?.mime ?? '' }));
+  }
+
+  releaseUrl(url: string): void {
+    URL.revokeObjectURL(url);
+  }
+}
