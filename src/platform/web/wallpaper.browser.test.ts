@@ -50,7 +50,7 @@ describe('WebWallpaper', () => {
 
   it.each([
     ['cannot share files', { canShare: () => false, share: async () => undefined }],
-    ['has no Web Share', {} as Pick<Navigator, 'canShare' | 'share'>],
+    ['has no Web Share', {}],
   ])('downloads "wallpaper.png" where the browser %s', async (_name, nav) => {
     const result = await new WebWallpaper(await filesWithWallpaper(), nav).setWallpaper('/documents/temp/tmp_7.jpg', 2, true);
     expect(result).toBe(true);

@@ -10,14 +10,14 @@ export const wallpaperFileName = 'wallpaper.png';
 export class WebWallpaper implements WallpaperPort {
   constructor(
     private readonly files: FilesPort,
-    private readonly nav: Pick<Navigator, 'canShare' | 'share'> | undefined = globalThis.navigator,
+    private readonly nav: Partial<Pick<Navigator, 'canShare' | 'share'>> | undefined = globalThis.navigator,
   ) {}
 
   async setWallpaper(path: Path, _location: WallpaperLocation, _goToHome: boolean): Promise<boolean> {
     const bytes = await this.files.readBytes(path);
     const type = sniffImageType(bytes) ?? { mime: 'image/png', extension: 'png' };
     const file = new File([bytes as Uint8Array<ArrayBuffer>], `wallpaper.${type.extension}`, { type: type.mime });
-    if (this.nav?.canShare?.({ files: [file] })) {
+    if (this.nav?.share && this.nav.canShare?.({ files: [file] })) {
       try {
         await this.nav.share({ files: [file] });
         return true;
