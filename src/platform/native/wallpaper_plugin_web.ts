@@ -1,0 +1,30 @@
+// The plugin in a plain browser: the picture (any address fetch can read) is shared where files can
+// be shared, else downloaded, as the web edition does; "immersive" is the Fullscreen API.
+import { WebPlugin } from '@capacitor/core';
+import { downloadBytes } from '../web/download';
+import { sniffImageType } from '../web/image_type';
+import { wallpaperFileName } from '../web/wallpaper';
+import type { PinorasWallpaperPlugin, SetWallpaperOptions } from './wallpaper_plugin';
+
+export class PinorasWallpaperWeb extends WebPlugin implements PinorasWallpaperPlugin {
+  async setWallpaper({ path }: SetWallpaperOptions): Promise<{ ok: boolean }> {
+    const bytes = new Uint8Array(await (await fetch(path)).arrayBuffer());
+    const type = sniffImageType(bytes) ?? { mime: 'image/png', extension: 'png' };
+    const file = new File([bytes], `wallpaper.${type.extension}`, { type: type.mime });
+    if (navigator.canShare?.({ files: [file] })) {
+      try {
+        await navigator.share({ files: [file] });
+        return { ok: true };
+      } catch (e) {
+        if (e instanceof DOMException && e.name === 'AbortError') return { ok: false };
+      }
+    }
+    downloadBytes(bytes, wallpaperFileName, type.mime);
+    return { ok: true };
+  }
+
+  async setImmersive({ enabled }: { enabled: boolean }): Promise<void> {
+    if (enabled && !document.fullscreenElement) await document.documentElement.requestFullscreen?.();
+    if (!enabled && document.fullscreenElement) await document.exitFullscreen();
+  }
+}
