@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdaptiveScreenSize } from '../../corvane_sdk/src/ui/layout';
+import { assetImage } from '../../common/image_source';
+import { S } from '../../generated/l10n';
+import { NoteData } from '../../models/note_data';
+import { NoteDatabase } from '../../models/note_database';
+import { setPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { EditPageArgument } from './edit_page_argument';
+import { EditPageState, type EditPageDeps, type SetWallpaperRequest } from './edit_page_state';
+import { PrEditingDataValue } from './models/pr_editing_data';
+
+let fake: FakePlatform;
+let db: NoteDatabase;
+
+beforeEach(() => {
+  S.load({ languageCode: 'en' });
+  fake = createFakePlatform();
+  setPlatform(fake);
+  db = new NoteDatabase();
+  AdaptiveScreenSize.rpx = 1;
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+function makeState(note: NoteData, overrides: Partial<EditPageDeps> = {}, existing = false) {
+  const dialogs: SetWallpaperRequest[] = [];
+  let closeDialog: () => void = () => {};
+  const deps: EditPageDeps = {
+    noteDatabase: db,
+    screenWidth: 400,
+    screenHeight: 800,
+    databaseFile: () => '/documents/pinoras_db.json',
+    systemUi: fake.systemUi,
+    close: vi.fn(),
+    chooseWallpaperOption: async () => 'HomeScreen',
+    openSetWallpaperDialog: (request) => {
+      dialogs.push(request);
+      return new Promise<void>((resolve) => (closeDialog = resolve));
+    },
+    openSaveImageDialog: vi.fn(async () => {}),
+    renderNoteImage: vi.fn(async () => new Uint8Array([1])),
+    ...overrides,
+  };
+  const state = new EditPageState(new EditPageArgument(note, assetImage('images/seed.jpg'), existing), deps);
+  // Stands in for the box view: the two slots the wallpaper sequence uses.
+  const c = state._noteController;
+  c.installSlots({
+    setDraggable: () => {},
+    getDraggable: () => false,
+    moveOffsetY: (dy) => (c.posY = c.posY + dy),
+    resizeFontSize: (size) => (c.textStyle = { fontSize: size }),
+  });
+  return { state, deps, dialogs, closeDialog: () => closeDialog() };
+}
+
+describe('set-up', () => {
+  it('a new note on a 400 x 800 screen gets the preferred box 380 x 280 at (10, 312)', () => {
+    const c = makeState(NoteData.create()).state._noteController;
+    expect([c.width, c.height, c.posX, c.posY]).toEqual([380, 280, 10, 312]);
+  });
+
+  it('a stored position and size are used as they are, outside the limits too', () => {
+    const note = NoteData.create();
+    note.position = { x: -300, y: 900 };
+    note.size = { width: 50, height: 40 };
+    const c = makeState(note).state._noteController;
+    expect([c.posX, c.posY, c.width, c.height]).toEqual([-300, 900, 50, 40]);
+  });
+});
+
+describe('modes', () => {
+  it('photo taps toggle the preview; editing ends by submit or cancel', () => {
+    const { state } = makeState(NoteData.create());
+    state.onPhotoTap();
+    expect(state._isPreviewing).toBe(true);
+    state.onPhotoTap();
+    expect(state._isPreviewing).toBe(false);
+    state.onNoteDoubleTap();
+    expect(state._isEditing).toBe(true);
+    state.onToolbarCancel();
+    expect(state._isEditing).toBe(false);
+  });
+
+  it('a tap on the photo while the box is selected only deselects it', () => {
+    const { state } = makeState(NoteData.create());
+    let selected = true;
+    state._noteController.installSlots({ setDraggable: (f) => (selected = f), getDraggable: () => selected, moveOffsetY: () => {}, resizeFontSize: () => {} });
+    state.onPhotoTap();
+    expect([selected, state._isPreviewing]).toEqual([false, false]);
+  });
+
+  it('back while editing submits through the tool controller and keeps the screen', () => {
+    const { state } = makeState(NoteData.create());
+    const submitted = new PrEditingDataValue({ ...state._noteEditingValue, text: 'Milk' });
+    state.onNoteDoubleTap();
+    state._editToolController.onSubmitEditing = () => state.onToolbarSubmit(submitted);
+    expect(state.onBack()).toBe(true);
+    expect([state._isEditing, state._noteController.value.text]).toEqual([false, 'Milk']);
+    expect(state.onBack()).toBe(false);
+  });
+
+  it('cancel closes the screen and stores nothing', () => {
+    const { state, deps } = makeState(NoteData.create());
+    state.onCancelButton();
+    expect(deps.close).toHaveBeenCalled();
+    expect(db.totalCount).toBe(0);
+  });
+});
+
+describe('setting a wallpaper', () => {
+  /** Starts the sequence and runs it up to the open dialog; the promise settles once it is closed. */
+  async function runUntilDialog(state: EditPageState) {
+    const done = state.onSetButton();
+    await vi.advanceTimersByTimeAsync(1000);
+    return { done };
+  }
+
+  it('hides the bars, waits 1 s, renders at rpx x size, then restores and stores the note', async () => {
+    AdaptiveScreenSize.rpx = 1.2;
+    const note = NoteData.create();
+    const { state, dialogs, closeDialog } = makeState(note);
+    const done = state.onSetButton();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(dialogs).toHaveLength(0);
+    expect(fake.systemUi.calls).toContain('hideSystemBars');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0].wallpaperOption).toBe('HomeScreen');
+    expect(dialogs[0].noteData).toBe(note);
+    expect(state._noteController.fontSize).toBeCloseTo(26.4);
+    expect(db.totalCount).toBe(0);
+    closeDialog();
+    await done;
+    expect(state._noteController.fontSize).toBe(22);
+    expect(db.getNote(note.id)).toBe(note);
+    expect(note.position).toEqual({ x: 10, y: 312 });
+    expect(note.size).toEqual({ width: 380, height: 280 });
+    expect(note.fontSize).toBe(22);
+    expect(fake.systemUi.calls.at(-1)).toBe('showSystemBars');
+    await vi.runAllTimersAsync();
+    expect(fake.files.text('/documents/pinoras_db.json')).toContain('"noteText":""');
+  });
+
+  it('shifts the box by half the height the hidden bars gave, and back afterwards', async () => {
+    const { state, closeDialog } = makeState(NoteData.create());
+    const done = state.onSetButton();
+    await vi.advanceTimersByTimeAsync(10);
+    fake.systemUi.setMetrics({ height: 848 });
+    await vi.advanceTimersByTimeAsync(990);
+    expect(state._noteController.posY).toBe(312 + 24);
+    closeDialog();
+    await done;
+    expect(state._noteController.posY).toBe(312);
+  });
+
+  it('stores a kept note with updateNote and keeps its place', async () => {
+    const first = NoteData.create();
+    const kept = NoteData.create();
+    db.addNote(first);
+    db.addNote(kept);
+    const before = kept.savingDateTime;
+    const { state, closeDialog } = makeState(kept, {}, true);
+    const { done } = await runUntilDialog(state);
+    closeDialog();
+    await done;
+    await vi.runAllTimersAsync();
+    expect(db.totalCount).toBe(2);
+    expect(kept.savingDateTime.isAfter(before)).toBe(true);
+    expect(db.getSortedNoteList()[0]).toBe(kept);
+  });
+
+  it('a dismissed option sheet opens no dialog', async () => {
+    const { state, dialogs } = makeState(NoteData.create(), { chooseWallpaperOption: async () => undefined });
+    await state.onSetButton();
+    await vi.runAllTimersAsync();
+    expect(dialogs).toHaveLength(0);
+    expect(fake.systemUi.calls).not.toContain('hideSystemBars');
+  });
+
+  it('a blank note renders the photo alone; a written one with its box', async () => {
+    const render = vi.fn(async () => null);
+    const { state } = makeState(NoteData.create(), { renderNoteImage: render });
+    await state._createNoteImage();
+    state._noteController.text = 'Call mum';
+    await state._createNoteImage();
+    expect(render.mock.calls.map((call) => (call as unknown[])[1])).toEqual([
+      null,
+      expect.objectContaining({ posX: 10, posY: 312, width: 380, height: 280 }),
+    ]);
+  });
+
+  it('a failing database write is not thrown at the screen', async () => {
+    fake.files.failOn = (op) => op === 'write';
+    const { state, closeDialog } = makeState(NoteData.create());
+    const { done } = await runUntilDialog(state);
+    closeDialog();
+    await expect(done).resolves.toBeUndefined();
+    await vi.runAllTimersAsync();
+    expect(db.totalCount).toBe(1);
+  });
+});
+
+it('saving to the gallery hands over the note image file', async () => {
+  const note = NoteData.create();
+  note.imageFile = 'images/seed_1.jpg';
+  const { state, deps } = makeState(note, {}, true);
+  await state.onSaveToGalleryButton();
+  expect(deps.openSaveImageDialog).toHaveBeenCalledWith('images/seed_1.jpg');
+});

@@ -1,0 +1,226 @@
+// The edit screen's state and operations, apart from its view so that the timed sequence of setting
+// a wallpaper runs under fake timers.
+import { AdaptiveScreenSize } from '../../corvane_sdk/src/ui/layout';
+import { Log } from '../../corvane_sdk/src/utility/alog';
+import type { ImageSource } from '../../common/image_source';
+import { ChangeNotifier } from '../../models/change_notifier';
+import type { NoteData } from '../../models/note_data';
+import type { NoteDatabase } from '../../models/note_database';
+import type { SystemUiPort } from '../../platform';
+import type { EditPageArgument } from './edit_page_argument';
+import { EditToolController } from './models/edit_tool_controller';
+import type { WallpaperOption } from './models/enums';
+import { PrEditingDataValue } from './models/pr_editing_data';
+import { PrNoteController } from './models/pr_note_controller';
+
+export interface SetWallpaperRequest {
+  createNoteImage: () => Promise<Uint8Array | null>;
+  wallpaperOption: WallpaperOption;
+  noteData: NoteData;
+}
+
+/** A note box as the renderer needs it: where it lies and what it shows. */
+export interface NoteBoxSnapshot {
+  posX: number;
+  posY: number;
+  width: number;
+  height: number;
+  value: PrEditingDataValue;
+}
+
+export interface EditPageDeps {
+  noteDatabase: NoteDatabase;
+  screenWidth: number;
+  screenHeight: number;
+  databaseFile: () => string;
+  systemUi: SystemUiPort;
+  /** Closes the edit screen. */
+  close: () => void;
+  /** Opens the option sheet; resolves with the chosen option, or undefined when it was dismissed. */
+  chooseWallpaperOption: () => Promise<WallpaperOption | undefined>;
+  /** Opens the set-wallpaper dialog; resolves when it has closed. */
+  openSetWallpaperDialog: (request: SetWallpaperRequest) => Promise<unknown>;
+  /** Opens the save-to-gallery dialog; resolves when it has closed. */
+  openSaveImageDialog: (imageFile: string) => Promise<unknown>;
+  /** Renders the photo with the note box (or the photo alone for null) into PNG bytes. */
+  renderNoteImage: (photo: ImageSource, box: NoteBoxSnapshot | null) => Promise<Uint8Array | null>;
+  /** Waits; replaced by fake timers in tests through setTimeout itself. */
+  delay?: (ms: number) => Promise<void>;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class EditPageState extends ChangeNotifier {
+  readonly _noteData: NoteData;
+  _noteEditingValue: PrEditingDataValue;
+  readonly _noteController: PrNoteController;
+  readonly _editToolController = new EditToolController();
+  readonly _backgroundImage: ImageSource;
+  readonly isExistingNote: boolean;
+  _isEditing = false;
+  _isPreviewing = false;
+  private _version = 0;
+  private readonly delay: (ms: number) => Promise<void>;
+
+  constructor(
+    argument: EditPageArgument,
+    private readonly deps: EditPageDeps,
+  ) {
+    super();
+    this.delay = deps.delay ?? wait;
+    const note = argument.noteData;
+    this._noteData = note;
+    this.isExistingNote = argument.isExistingNote;
+    this._noteEditingValue = new PrEditingDataValue({
+      text: note.noteText,
+      color: note.textColor,
+      fontSize: note.fontSize,
+      fontWeight: note.fontWeight,
+      fontFamily: note.fontFamily,
+      textAlign: note.textAlign,
+    });
+    this._backgroundImage = argument.backgroundImage;
+    const { screenWidth, screenHeight } = deps;
+    const size = note.size ?? note.preferredSize(screenHeight, screenWidth);
+    const position = note.position ?? note.preferredPosition(screenHeight, screenWidth);
+    Log.v(`Note size = Size(${size.width}, ${size.height}), position = Offset(${position.x}, ${position.y})`);
+    this._noteController = new PrNoteController(this._noteEditingValue, {
+      posX: position.x,
+      posY: position.y,
+      width: size.width,
+      height: size.height,
+      screenWidth,
+      screenHeight,
+    });
+    const m = deps.systemUi.windowMetrics();
+    Log.d(`init window height = Size(${m.width * m.devicePixelRatio}, ${m.height * m.devicePixelRatio})`);
+  }
+
+  /** Changes with every redraw request; for useSyncExternalStore. */
+  getVersion = (): number => this._version;
+
+  private redraw(): void {
+    this._version += 1;
+    this.notifyListeners();
+  }
+
+  /** A tap on the photo: deselects a selected box, else toggles the photo-only preview. */
+  onPhotoTap(): void {
+    if (this._noteController.draggable) this._noteController.setDraggable(false);
+    else this._isPreviewing = !this._isPreviewing;
+    this.redraw();
+  }
+
+  /** The note box's double tap: the editing mode. */
+  onNoteDoubleTap = (): void => {
+    this._isEditing = true;
+    this.redraw();
+  };
+
+  onToolbarCancel = (): void => {
+    this._isEditing = false;
+    this.redraw();
+  };
+
+  onToolbarSubmit = (value: PrEditingDataValue): void => {
+    this._noteEditingValue = value;
+    this._noteController.value = value;
+    this._isEditing = false;
+    this.redraw();
+  };
+
+  onCancelButton(): void {
+    this._noteController.setDraggable(false);
+    this.deps.close();
+  }
+
+  onSaveToGalleryButton(): Promise<void> {
+    this._noteController.setDraggable(false);
+    return this._saveToGallery();
+  }
+
+  onSetButton(): Promise<void> {
+    this._noteController.setDraggable(false);
+    return this._showWallpaperDialog();
+  }
+
+  /** The back key: submits while editing and stays; otherwise lets the screen close. */
+  onBack(): boolean {
+    if (this._isEditing) {
+      this._editToolController.submitEditing();
+      return true;
+    }
+    return false;
+  }
+
+  async _showWallpaperDialog(): Promise<void> {
+    const option = await this.deps.chooseWallpaperOption();
+    if (option !== undefined) await this._setWallpaper(option);
+  }
+
+  async _setWallpaper(option: WallpaperOption): Promise<void> {
+    const systemUi = this.deps.systemUi;
+    const psHeightA = systemUi.windowMetrics().height;
+    await this._hideStatusBar();
+    await this.delay(1000);
+    const psHeightB = systemUi.windowMetrics().height;
+    const offset = (psHeightB - psHeightA) * 0.5;
+    const fontSize = this._noteController.value.fontSize;
+    Log.d(`psHeightA=${psHeightA}, psHeightB=${psHeightB}, noteTextWidget moving offset = ${offset}, fontSize=${fontSize}`);
+    const rpx = AdaptiveScreenSize.rpx;
+    this._noteController.resizeFontSize(rpx * fontSize);
+    this._noteController.moveOffsetY(rpx * offset);
+    try {
+      await this.deps.openSetWallpaperDialog({ createNoteImage: this._createNoteImage, wallpaperOption: option, noteData: this._noteData });
+    } finally {
+      this._noteController.resizeFontSize(fontSize);
+      this._noteController.moveOffsetY(-(rpx * offset));
+      void this._saveNote(this._noteEditingValue);
+      void this._restoreStatusBar();
+      this.redraw();
+    }
+  }
+
+  /** The wallpaper image: the photo and, unless the text is blank, the note box as it is now. */
+  _createNoteImage = async (): Promise<Uint8Array | null> => {
+    const c = this._noteController;
+    const box = c.value.text.trim() === '' ? null : { posX: c.posX, posY: c.posY, width: c.width, height: c.height, value: c.value };
+    return this.deps.renderNoteImage(this._backgroundImage, box);
+  };
+
+  /**
+   * Stores the note: the record and its saving time are current before this returns its promise;
+   * only the file write runs on. A failed write is logged by the database and shown nowhere.
+   */
+  _saveNote(value: PrEditingDataValue): Promise<void> {
+    Log.d(`Saving note with value:\n${value.toString()}`);
+    const note = this._noteData;
+    const c = this._noteController;
+    value.copyTo(note);
+    note.position = { x: c.posX, y: c.posY };
+    note.size = { width: c.width, height: c.height };
+    const db = this.deps.noteDatabase;
+    if (db.containsNote(note.id)) db.updateNote(note);
+    else db.addNote(note);
+    return db.save(this.deps.databaseFile()).catch(() => {});
+  }
+
+  async _saveToGallery(): Promise<void> {
+    await this.deps.openSaveImageDialog(this._noteData.imageFile);
+  }
+
+  _hideStatusBar(): Promise<void> {
+    return this.deps.systemUi.hideSystemBars().catch((e: unknown) => Log.e(e));
+  }
+
+  _restoreStatusBar(): Promise<void> {
+    return this.deps.systemUi.showSystemBars().catch((e: unknown) => Log.e(e));
+  }
+
+  /** Releases the controllers when the screen goes. */
+  override dispose(): void {
+    this._noteController.dispose();
+    this._editToolController.dispose();
+    super.dispose();
+  }
+}
