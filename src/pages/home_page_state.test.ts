@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { S } from '../generated/l10n';
+import { DateTime } from '../models/date_time';
+import { NoteData } from '../models/note_data';
+import { NoteDatabase } from '../models/note_database';
+import { FakePreferences } from '../platform/fake';
+import type { EditPageArgument } from './note_edit/edit_page_argument';
+import { HomePageState, type HomePageDeps } from './home_page_state';
+
+beforeEach(() => {
+  S.load({ languageCode: 'en' });
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 11, 19, 12, 0, 0));
+  DateTime.resetClockForTests();
+});
+afterEach(() => vi.useRealTimers());
+
+function setup(app: Partial<HomePageDeps['app']> = {}, overrides: Partial<HomePageDeps> = {}) {
+  const toasts: string[] = [];
+  const opened: EditPageArgument[] = [];
+  let closeEdit: () => void = () => {};
+  const ads = { isInitialized: false };
+  const deps: HomePageDeps = {
+    app: { launchCount: 1, hasRated: false, getPinoraImage: () => undefined, exitApp: vi.fn(), ...app },
+    adManager: ads,
+    noteDatabase: new NoteDatabase(),
+    preferences: new FakePreferences(),
+    showToast: async (m) => toasts.push(m),
+    pickImage: async () => '/picked/abc.png',
+    isDecodableImage: async () => true,
+    openEditRoute: (argument) => {
+      opened.push(argument);
+      return new Promise((resolve) => (closeEdit = () => resolve(undefined)));
+    },
+    showPrivacyDialog: vi.fn(() => new Promise(() => {})),
+    showRatingDialog: vi.fn(async () => {}),
+    showSystemBars: vi.fn(async () => {}),
+    scrollToTop: vi.fn(async () => {}),
+    clearImageCache: vi.fn(),
+    rebuild: vi.fn(),
+    ...overrides,
+  };
+  return { state: new HomePageState(deps), deps, toasts, opened, ads, closeEdit: () => closeEdit() };
+}
+
+describe('rating prompt on launch', () => {
+  it.each([
+    [2, false, false],
+    [3, false, true],
+    [4, false, false],
+    [3, true, false],
+  ])('launch %i, rated %s: prompt %s, 600 ms after the first frame', async (launchCount, hasRated, shown) => {
+    const { state, deps } = setup({ launchCount, hasRated });
+    void state.onFirstFrame();
+    await vi.advanceTimersByTimeAsync(599);
+    expect(deps.showRatingDialog).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(vi.mocked(deps.showRatingDialog).mock.calls.length).toBe(shown ? 1 : 0);
+    expect(deps.showSystemBars).toHaveBeenCalled();
+    if (shown) expect(deps.rebuild).toHaveBeenCalled();
+  });
+});
+
+describe('banner check', () => {
+  it('answers false at once while the rating prompt is still due', async () => {
+    const { state } = setup({ launchCount: 3 });
+    await expect(state._checkEligibleShowBannerAd()).resolves.toBe(false);
+  });
+
+  it('polls once a second, at most ten times, for the ad manager', async () => {
+    const { state, ads } = setup();
+    const answer = state._checkEligibleShowBannerAd();
+    await vi.advanceTimersByTimeAsync(3000);
+    ads.isInitialized = true;
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(answer).resolves.toBe(true);
+    ads.isInitialized = false;
+    const never = state._checkEligibleShowBannerAd();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await expect(never).resolves.toBe(false);
+  });
+});
+
+describe('back press', () => {
+  it.each([
+    [1500, 1, 1],
+    [2000, 1, 1],
+    [2500, 0, 2],
+  ])('two presses %i ms apart: exits %i time(s), hints %i time(s)', (gap, exits, hints) => {
+    const { state, deps, toasts } = setup();
+    expect(state.onBackPress()).toBe(true);
+    vi.advanceTimersByTime(gap);
+    state.onBackPress();
+    expect(vi.mocked(deps.app.exitApp).mock.calls.length).toBe(exits);
+    expect(toasts).toEqual(Array(hints).fill('Press again to exit'));
+  });
+});
+
+describe('privacy', () => {
+  it('shows one dialog however often the screen rebuilds, none once agreed', async () => {
+    const { state, deps } = setup();
+    state.onBuild();
+    state.onBuild();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.showPrivacyDialog).toHaveBeenCalledTimes(1);
+    const agreed = setup();
+    await (agreed.deps.preferences as FakePreferences).setBool('AGREE_PRIVACY', true);
+    agreed.state.onBuild();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(agreed.deps.showPrivacyDialog).not.toHaveBeenCalled();
+  });
+});
+
+describe('picking a photo', () => {
+  it('a cancelled picker shows the hint and opens nothing', async () => {
+    const { state, toasts, opened } = setup({}, { pickImage: async () => null });
+    await state._pickPhotoToEditPage();
+    expect(toasts).toEqual(["You didn't pick any photo"]);
+    expect(opened).toHaveLength(0);
+  });
+
+  it('a file that is not a picture gets its own message and no note', async () => {
+    const { state, toasts, opened } = setup({}, { isDecodableImage: async () => false });
+    await state._pickPhotoToEditPage();
+    expect(toasts).toEqual(['The picked file is not a photo that can be opened']);
+    expect(opened).toHaveLength(0);
+  });
+
+  it('a picture opens a new note on its file; leaving unsaved still scrolls to the top', async () => {
+    const { state, opened, deps, closeEdit } = setup();
+    const done = state._pickPhotoToEditPage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened[0].noteData.imageFile).toBe('/picked/abc.png');
+    expect(opened[0].backgroundImage).toEqual({ kind: 'file', path: '/picked/abc.png' });
+    expect(opened[0].isExistingNote).toBe(false);
+    closeEdit();
+    await vi.advanceTimersByTimeAsync(0);
+    await done;
+    expect(deps.scrollToTop).toHaveBeenCalled();
+    expect(deps.clearImageCache).toHaveBeenCalled();
+    expect(deps.noteDatabase.totalCount).toBe(0);
+  });
+});
+
+describe('returning from a kept note', () => {
+  it.each([
+    ['unchanged', false],
+    ['saved', true],
+  ])('%s: refreshes the grid = %s', async (_label, saved) => {
+    const db = new NoteDatabase();
+    const note = NoteData.create();
+    db.addNote(note);
+    const { state, opened, deps, closeEdit } = setup({}, { noteDatabase: db });
+    const done = state.onTapNote(note);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened[0].backgroundImage).toEqual({ kind: 'asset', name: 'images/no-image.png' });
+    expect(opened[0].noteData).toBe(note);
+    if (saved) db.updateNote(note);
+    closeEdit();
+    await vi.advanceTimersByTimeAsync(0);
+    await done;
+    expect(vi.mocked(deps.scrollToTop).mock.calls.length).toBe(saved ? 1 : 0);
+    expect(vi.mocked(deps.clearImageCache).mock.calls.length).toBe(saved ? 1 : 0);
+  });
+});

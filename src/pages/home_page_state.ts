@@ -1,0 +1,158 @@
+// The home screen's operations, apart from its view so that its rules and timed waits run in Node.
+import { Log } from '../corvane_sdk/src/utility/alog';
+import { assetImage, fileImage, type ImageSource } from '../common/image_source';
+import { kAgreePrivacy } from '../common/pr_app';
+import { S } from '../generated/l10n';
+import { DateTime } from '../models/date_time';
+import { NoteData } from '../models/note_data';
+import type { NoteDatabase } from '../models/note_database';
+import type { PreferencesPort } from '../platform';
+import { EditPageArgument } from './note_edit/edit_page_argument';
+
+/** The exit window of two back presses, in microseconds, inclusive. */
+const exitWindowMicros = 2_000_000;
+
+export interface HomeApp {
+  readonly launchCount: number;
+  readonly hasRated: boolean;
+  getPinoraImage(note: NoteData): ImageSource | undefined;
+  exitApp(): void;
+}
+
+export interface HomePageDeps {
+  app: HomeApp;
+  adManager: { readonly isInitialized: boolean };
+  noteDatabase: NoteDatabase;
+  preferences: PreferencesPort;
+  showToast: (message: string) => Promise<unknown>;
+  pickImage: () => Promise<string | null>;
+  /** Whether the file holds a picture the app can decode. */
+  isDecodableImage: (path: string) => Promise<boolean>;
+  /** Pushes "/edit"; resolves when the edit screen has closed. */
+  openEditRoute: (argument: EditPageArgument) => Promise<unknown>;
+  showPrivacyDialog: () => Promise<unknown>;
+  showRatingDialog: () => Promise<unknown>;
+  showSystemBars: () => Promise<void>;
+  scrollToTop: () => Promise<unknown>;
+  clearImageCache: () => void;
+  /** Tells the view to draw again. */
+  rebuild: () => void;
+  delay?: (ms: number) => Promise<void>;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class HomePageState {
+  _isRatingDialogShown = false;
+  _lastBackPressTime: DateTime | undefined;
+  private privacyDialogOpen = false;
+  private readonly delay: (ms: number) => Promise<void>;
+
+  constructor(private readonly deps: HomePageDeps) {
+    this.delay = deps.delay ?? wait;
+  }
+
+  /** After the first frame: bring the system bars back, and the rating prompt on the third launch. */
+  async onFirstFrame(): Promise<void> {
+    await this.deps.showSystemBars().catch((e: unknown) => Log.e(e));
+    if (this._isEligibleAskingForRating()) {
+      await this.delay(600);
+      await this._showRatingDialog();
+    }
+  }
+
+  /** What every build starts: the privacy check and the banner check. */
+  onBuild(): void {
+    void this.checkAgree();
+    Log.v('_HomePageState.build()');
+  }
+
+  /** Shows the privacy dialog until the user agrees; never more than one at a time. */
+  async checkAgree(): Promise<void> {
+    const prefs = await this.deps.preferences.load();
+    if (prefs.getBool(kAgreePrivacy) === true) return;
+    if (this.privacyDialogOpen) return;
+    this.privacyDialogOpen = true;
+    try {
+      await this.deps.showPrivacyDialog();
+    } finally {
+      this.privacyDialogOpen = false;
+    }
+  }
+
+  _isEligibleAskingForRating(): boolean {
+    const { launchCount, hasRated } = this.deps.app;
+    Log.d(`Launch count = ${launchCount}`);
+    if (hasRated) return false;
+    return launchCount === 3;
+  }
+
+  async _showRatingDialog(): Promise<void> {
+    this._isRatingDialogShown = true;
+    await this.deps.showRatingDialog();
+    this.deps.rebuild();
+  }
+
+  async _checkEligibleShowBannerAd(): Promise<boolean> {
+    if (!this._isRatingDialogShown && this._isEligibleAskingForRating()) return false;
+    const ads = this.deps.adManager;
+    let flag = ads.isInitialized;
+    if (flag) return true;
+    for (let n = 0; !flag && n < 10; n++) {
+      flag = ads.isInitialized;
+      Log.d(`[${n}] Check if AdManager is initialized = ${flag}`);
+      await this.delay(1000);
+    }
+    return flag;
+  }
+
+  /** A tap on a kept note: its photo, or the placeholder when the photo is gone. */
+  onTapNote = (note: NoteData): Promise<void> => {
+    const source = this.deps.app.getPinoraImage(note) ?? assetImage('images/no-image.png');
+    return this._openEditPage(note, source, true);
+  };
+
+  async _pickPhotoToEditPage(): Promise<void> {
+    const path = await this.deps.pickImage();
+    if (path === null) {
+      await this.deps.showToast(S.current.pick_photo);
+      return;
+    }
+    const ext = path.slice(path.lastIndexOf('.') + 1);
+    Log.i(`User picked image: ${path} with postfix=${ext}`);
+    if (!(await this.deps.isDecodableImage(path))) {
+      await this.deps.showToast(S.current.pick_photo_not_image);
+      return;
+    }
+    const note = NoteData.create();
+    note.imageFile = path;
+    await this._openEditPage(note, fileImage(path), false);
+  }
+
+  async _openEditPage(note: NoteData, imageSource: ImageSource, isExistingNote: boolean): Promise<void> {
+    const db = this.deps.noteDatabase;
+    const lastSavingTime = note.savingDateTime;
+    Log.d(`Before editing, lastSavingTime = ${lastSavingTime}`);
+    await this.deps.openEditRoute(new EditPageArgument(note, imageSource, isExistingNote));
+    // The edit screen stores its note while it closes; let that finish before looking.
+    await this.delay(0);
+    const newSavingTime = db.getNote(note.id)?.savingDateTime;
+    Log.d(`lastSavingTime = ${lastSavingTime} and newSavingTime = ${newSavingTime} `);
+    if (newSavingTime !== undefined && newSavingTime.equals(lastSavingTime)) return;
+    void this.deps.scrollToTop();
+    this.deps.clearImageCache();
+  }
+
+  /** Back: a second press within 2 s leaves the app; otherwise the hint. Answers "consumed". */
+  onBackPress(): boolean {
+    const now = DateTime.now();
+    const last = this._lastBackPressTime;
+    if (last !== undefined && now.microsecondsSinceEpoch - last.microsecondsSinceEpoch <= exitWindowMicros) {
+      this.deps.app.exitApp();
+      return false;
+    }
+    void this.deps.showToast(S.current.press_to_exit);
+    this._lastBackPressTime = now;
+    return true;
+  }
+}
