@@ -1,0 +1,163 @@
+// The home screen: the title bar, the grid of kept notes, the (empty) banner strip and the add button.
+import { useEffect, useLayoutEffect, useMemo, useState, type CSSProperties } from 'react';
+import { AdManager } from '../corvane_sdk/src/monetize/advertisement';
+import { rpx } from '../corvane_sdk/src/ui/layout';
+import { showToast } from '../corvane_sdk/src/utility/utils';
+import { kAppName } from '../common/globals';
+import { useBackHandler, useNavigator } from '../common/navigator';
+import { useNoteDatabase } from '../common/note_database_context';
+import { PRApp } from '../common/pr_app';
+import { platform } from '../platform';
+import { imageCache } from '../widgets/image_cache';
+import { PinorasScrollView } from '../widgets/pinoras_scroll_view';
+import { showRatingDialog } from '../widgets/rating_dialog';
+import { ScrollController } from '../widgets/scroll_controller';
+import { withSharedElementTransition } from '../widgets/shared_element';
+import { HomePageState } from './home_page_state';
+import { isDecodableImageFile } from './note_edit/photo_bitmap';
+import { PrivacyDialog } from './privacy_dialog';
+
+/** Floating-button margin from the screen's end and bottom edges. */
+const kFabMargin = 16;
+const kFabSize = 56;
+
+/** The standard bottom-end placement of the add button, moved by an offset (lifted over the strip). */
+export class CustomFloatingActionButtonLocation {
+  constructor(
+    readonly location: 'endFloat',
+    readonly offsetX: number,
+    readonly offsetY: number,
+  ) {}
+
+  /** Right and bottom distances of the button in a layout of the given size. */
+  getOffset(): { right: number; bottom: number } {
+    return { right: kFabMargin - this.offsetX, bottom: kFabMargin - this.offsetY };
+  }
+}
+
+function MoreIcon() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="5" r="2" fill="currentColor" />
+      <circle cx="12" cy="12" r="2" fill="currentColor" />
+      <circle cx="12" cy="19" r="2" fill="currentColor" />
+    </svg>
+  );
+}
+
+function AddPhotoIcon() {
+  return (
+    <svg width="36" height="36" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M19 7v2.99s-1.99.01-2 0V7h-3s.01-1.99 0-2h3V2h2v3h3v2h-3zm-3 4V8h-3V5H5c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2v-8h-3zM5 19l3-4 2 3 3-4 4 5H5z"
+      />
+    </svg>
+  );
+}
+
+export function HomePage() {
+  const navigator = useNavigator();
+  const noteDatabase = useNoteDatabase();
+  const [scrollController] = useState(() => new ScrollController());
+  const [, setBuild] = useState(0);
+  const [bannerHeight] = useState(() => AdManager.defaultBannerHeight);
+  const fabLocation = useMemo(() => new CustomFloatingActionButtonLocation('endFloat', 0, -bannerHeight), [bannerHeight]);
+
+  const [state] = useState(
+    () =>
+      new HomePageState({
+        app: PRApp.instance,
+        adManager: AdManager.instance,
+        noteDatabase,
+        preferences: platform().preferences,
+        showToast,
+        pickImage: () => platform().picker.pickImage(),
+        isDecodableImage: isDecodableImageFile,
+        // The transition may run its update later; the route's result still reaches the caller.
+        openEditRoute: (argument) =>
+          new Promise((resolve) => {
+            void withSharedElementTransition(() => {
+              void navigator.push('/edit', argument).then(resolve);
+            });
+          }),
+        showPrivacyDialog: () =>
+          navigator.showModal<void>(() => <PrivacyDialog onAgreed={() => navigator.pop()} />, { barrierDismissible: false }),
+        showRatingDialog: () => showRatingDialog(navigator),
+        showSystemBars: () => platform().systemUi.showSystemBars(),
+        scrollToTop: () => scrollController.animateTo(0, 600, 'easeInOut'),
+        clearImageCache: () => imageCache.clear(),
+        rebuild: () => setBuild((n) => n + 1),
+      }),
+  );
+
+  // Every build checks the privacy agreement and the banner, as the screen's contract says.
+  useLayoutEffect(() => {
+    state.onBuild();
+    void state._checkEligibleShowBannerAd();
+  });
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void state.onFirstFrame());
+    return () => cancelAnimationFrame(frame);
+  }, [state]);
+  useEffect(() => () => scrollController.dispose(), [scrollController]);
+  useBackHandler(() => state.onBackPress());
+
+  const fab = bannerHeight > 0 ? fabLocation.getOffset() : new CustomFloatingActionButtonLocation('endFloat', 0, 0).getOffset();
+  const fabStyle: CSSProperties = {
+    position: 'absolute',
+    right: fab.right,
+    bottom: fab.bottom,
+    width: kFabSize,
+    height: kFabSize,
+    borderRadius: '50%',
+    border: 'none',
+    background: '#fff',
+    color: '#424242',
+    boxShadow: '0 3px 5px -1px rgba(0,0,0,.2), 0 6px 10px 0 rgba(0,0,0,.14), 0 1px 18px 0 rgba(0,0,0,.12)',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+  };
+
+  return (
+    <div data-testid="home-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FAFAFA' }}>
+      <header
+        style={{
+          flex: 'none',
+          height: 56,
+          paddingTop: 'env(safe-area-inset-top)',
+          display: 'flex',
+          alignItems: 'center',
+          background: '#fff',
+          boxShadow: '0 2px 4px rgba(0,0,0,0.12)',
+          position: 'relative',
+          zIndex: 1,
+        }}
+      >
+        <div style={{ width: 48 }} />
+        <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 24, fontWeight: 400, color: 'rgba(0,0,0,0.87)' }}>{kAppName()}</h1>
+        <button
+          type="button"
+          data-testid="open-more"
+          aria-label="More"
+          onClick={() => void navigator.push('/more')}
+          style={{ width: 48, height: 48, border: 'none', background: 'none', color: 'rgba(0,0,0,0.7)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+        >
+          <MoreIcon />
+        </button>
+      </header>
+      <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: `0 ${rpx(10)}px` }}>
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <PinorasScrollView onTapNote={(note) => void state.onTapNote(note)} scrollController={scrollController} />
+        </div>
+        <div style={{ height: rpx(5), flex: 'none' }} />
+        <div data-testid="banner-strip" style={{ height: bannerHeight, flex: 'none' }} />
+      </main>
+      <button type="button" data-testid="add-photo" aria-label="Add photo" style={fabStyle} onClick={() => void state._pickPhotoToEditPage()}>
+        <AddPhotoIcon />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+// The privacy agreement a new user answers before using the app. Its texts are Chinese in every
+// language; agreeing is remembered, declining leaves the app.
+import type { CSSProperties } from 'react';
+import { rpx } from '../corvane_sdk/src/ui/layout';
+import { Log } from '../corvane_sdk/src/utility/alog';
+import { kAgreePrivacy } from '../common/pr_app';
+import { AppSettings } from '../common/settings';
+import { S } from '../generated/l10n';
+import { platform } from '../platform';
+
+const button: CSSProperties = {
+  minWidth: rpx(100),
+  height: rpx(40),
+  border: 'none',
+  borderRadius: 4,
+  color: '#fff',
+  fontSize: 18,
+  cursor: 'pointer',
+};
+
+export function PrivacyDialog({ onAgreed }: { onAgreed: () => void }) {
+  const s = S.current;
+  const agree = () => {
+    void platform()
+      .preferences.load()
+      .then((prefs) => prefs.setBool(kAgreePrivacy, true))
+      .catch((e: unknown) => Log.e(e));
+    onAgreed();
+  };
+  const openPolicy = () => void platform().links.openBrowser(AppSettings.privacyUrl).catch(() => {});
+  return (
+    <div
+      data-testid="privacy-dialog"
+      role="dialog"
+      aria-modal="true"
+      style={{ width: 'calc(100% - 80px)', maxWidth: 560, background: '#fff', borderRadius: 4, padding: '24px 24px 16px', boxShadow: '0 11px 15px rgba(0,0,0,0.2)' }}
+    >
+      <h2 style={{ margin: '0 0 16px', textAlign: 'center', fontSize: 18, fontWeight: 700 }}>{s.privacy_policy}</h2>
+      <p style={{ margin: 0, fontSize: 16, lineHeight: 1.5, color: 'rgba(0,0,0,0.87)' }}>
+        {s.agree_privacy_dialog}
+        <a
+          href={AppSettings.privacyUrl}
+          onClick={(e) => {
+            e.preventDefault();
+            openPolicy();
+          }}
+          style={{ color: '#2196F3', textDecoration: 'underline' }}
+        >
+          {s.privacy_policy_title}
+        </a>
+        。
+      </p>
+      <div style={{ display: 'flex', justifyContent: 'space-around', marginTop: 20 }}>
+        <button type="button" style={{ ...button, background: '#9E9E9E' }} onClick={() => platform().app.exit()}>
+          {s.privacy_policy_not_agree}
+        </button>
+        <button type="button" style={{ ...button, background: 'var(--pr-primary, #60AAF4)' }} onClick={agree}>
+          {s.privacy_policy_agree}
+        </button>
+      </div>
+    </div>
+  );
+}
