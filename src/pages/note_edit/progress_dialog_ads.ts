@@ -1,0 +1,17 @@
+// The ad manager as the progress dialogs see it.
+import {
+  AdManager,
+  InterstitialAdCloseEvent,
+  InterstitialAdFailedDisplayEvent,
+} from '../../corvane_sdk/src/monetize/advertisement';
+import type { ProgressDialogAds } from './progress_dialog_model';
+
+export function adManagerDialogAds(): ProgressDialogAds {
+  const ads = AdManager.instance;
+  return {
+    isInterstitialAdReady: () => ads.isInterstitialAdReady(),
+    showInterstitialAd: () => ads.showInterstitialAd(),
+    onInterstitialFailedDisplay: (handler) => ads.listen(InterstitialAdFailedDisplayEvent, handler),
+    onInterstitialClose: (handler) => ads.listen(InterstitialAdCloseEvent, handler),
+  };
+}

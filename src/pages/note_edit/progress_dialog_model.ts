@@ -1,0 +1,95 @@
+// What the set-wallpaper and save-to-gallery dialogs share: the observable percentage, its warm-up and
+// ticker, the ad events they listen for, and the few services they are handed.
+
+/** An observable whole number; listeners hear every change synchronously. */
+export class ProgressNotifier {
+  private _value = 0;
+  private readonly listeners = new Set<() => void>();
+
+  get value(): number {
+    return this._value;
+  }
+  set value(next: number) {
+    if (next === this._value) return;
+    this._value = next;
+    for (const l of [...this.listeners]) l();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  getSnapshot = (): number => this._value;
+
+  /** Drops the listeners; a view mounted again later subscribes afresh. */
+  release(): void {
+    this.listeners.clear();
+  }
+}
+
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Adds 1 every 100 ms until the percentage is at least 10: about one second. */
+export async function warmUpProgress(progress: ProgressNotifier, onStep: (value: number) => void = () => {}): Promise<void> {
+  do {
+    progress.value += 1;
+    onStep(progress.value);
+    await delay(100);
+  } while (progress.value < 10);
+}
+
+/**
+ * Climbs by 1 every 20 ms while below 99; once the outcome is known the next step shows 100, so the
+ * display never passes 100. Runs beside the work and stops early when the dialog has gone.
+ */
+export async function runProgressTicker(progress: ProgressNotifier, isDone: () => boolean, isAlive: () => boolean): Promise<void> {
+  do {
+    await delay(20);
+    if (!isAlive()) return;
+    progress.value = isDone() ? 100 : progress.value + 1;
+  } while (progress.value < 99);
+}
+
+export interface AdSubscription {
+  cancel(): void;
+}
+
+/** The part of the ad manager the progress dialogs use. */
+export interface ProgressDialogAds {
+  isInterstitialAdReady(): Promise<boolean>;
+  showInterstitialAd(): void;
+  onInterstitialFailedDisplay(handler: (event: object) => void): AdSubscription;
+  onInterstitialClose(handler: (event: object) => void): AdSubscription;
+}
+
+/** How a progress dialog leaves: one step (itself) or two (itself and the screen below). */
+export interface DialogNavigator {
+  pop(): void;
+  popTimes(count: number): void;
+}
+
+export type ShowToast = (message: string) => Promise<unknown>;
+
+const identities = new WeakMap<object, number>();
+let nextIdentity = 1;
+
+/** A number that stays the same for one object, for telling event objects apart in log lines. */
+export function identityNumber(value: object): number {
+  let id = identities.get(value);
+  if (id === undefined) {
+    id = nextIdentity++;
+    identities.set(value, id);
+  }
+  return id;
+}
+
+/** A failure toast must never keep a dialog open: a toast that cannot be shown is only logged. */
+export async function showToastSafely(showToast: ShowToast, message: string, onError: (e: unknown) => void): Promise<void> {
+  try {
+    await showToast(message);
+  } catch (e) {
+    onError(e);
+  }
+}

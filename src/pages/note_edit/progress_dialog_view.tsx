@@ -1,0 +1,96 @@
+// The look the two progress dialogs share: a spinner with the percentage and a message while
+// working, a check mark in the primary colour with a message on success, nothing on failure.
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { PRTheme } from '../../common/theme';
+import { rpx } from '../../corvane_sdk/src/ui/layout';
+import { colorToCss } from '../../models/types';
+import type { ProgressNotifier } from './progress_dialog_model';
+
+function textStyle(): CSSProperties {
+  return {
+    color: '#FFFFFF',
+    fontSize: rpx(20),
+    fontWeight: 400,
+    letterSpacing: 0.5,
+    lineHeight: 1.5,
+    margin: 0,
+    whiteSpace: 'pre-line',
+    textAlign: 'center',
+  };
+}
+
+/** A white indeterminate circular spinner, 36 logical pixels across, with a 4-pixel stroke. */
+function Spinner(): ReactNode {
+  const size = 36;
+  const stroke = 4;
+  const r = (size - stroke) / 2;
+  const c = 2 * Math.PI * r;
+  return (
+    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="progressbar" aria-busy="true" data-testid="progress-spinner">
+      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#FFFFFF" strokeWidth={stroke} strokeLinecap="square" strokeDasharray={`${c * 0.7} ${c}`}>
+        <animateTransform attributeName="transform" type="rotate" from={`0 ${size / 2} ${size / 2}`} to={`360 ${size / 2} ${size / 2}`} dur="1.2s" repeatCount="indefinite" />
+      </circle>
+    </svg>
+  );
+}
+
+/** Material's check icon at a given size. */
+function CheckIcon({ size }: { size: number }): ReactNode {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path fill="#FFFFFF" d="M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
+    </svg>
+  );
+}
+
+function Column({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <div data-testid="progress-dialog" dir="ltr" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      {children}
+    </div>
+  );
+}
+
+function Percentage({ progress }: { progress: ProgressNotifier }): ReactNode {
+  const value = useSyncExternalStore(progress.subscribe, progress.getSnapshot);
+  return (
+    <p data-testid="progress-percent" style={textStyle()}>
+      {value}%
+    </p>
+  );
+}
+
+export interface ProgressDialogViewProps {
+  /** 0 working, 1 success, -1 failure (the failure is told by a toast, so nothing shows). */
+  result: number;
+  progress: ProgressNotifier;
+  workingMessage: string;
+  successMessage: string;
+}
+
+export function ProgressDialogView({ result, progress, workingMessage, successMessage }: ProgressDialogViewProps): ReactNode {
+  if (result === -1) return <Column>{null}</Column>;
+  if (result === 1) {
+    return (
+      <Column>
+        <div
+          data-testid="progress-success"
+          style={{ width: 60, height: 60, borderRadius: 30, background: colorToCss(PRTheme.light.primaryColor), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <CheckIcon size={50} />
+        </div>
+        <div style={{ height: rpx(20) }} />
+        <p style={textStyle()}>{successMessage}</p>
+      </Column>
+    );
+  }
+  return (
+    <Column>
+      <Spinner />
+      <div style={{ height: rpx(20) }} />
+      <Percentage progress={progress} />
+      <div style={{ height: rpx(20) }} />
+      <p style={textStyle()}>{workingMessage}</p>
+    </Column>
+  );
+}

@@ -1,0 +1,241 @@
+// The set-wallpaper dialog's state: renders the composed screen, writes it to a temporary file and a
+// thumbnail, asks the wallpaper service to set it, then shows the outcome and closes.
+import { Log } from '../../corvane_sdk/src/utility/alog';
+import { S } from '../../generated/l10n';
+import type { NoteData } from '../../models/note_data';
+import { platform } from '../../platform';
+import { joinPath } from '../../platform/paths';
+import type { CodecImage, WallpaperLocation } from '../../platform/ports';
+import { WallpaperOption } from './models/enums';
+import {
+  delay,
+  identityNumber,
+  ProgressNotifier,
+  runProgressTicker,
+  showToastSafely,
+  warmUpProgress,
+  type AdSubscription,
+  type DialogNavigator,
+  type ProgressDialogAds,
+  type ShowToast,
+} from './progress_dialog_model';
+
+export interface SetWallpaperDialogProps {
+  /** Renders the composed screen into encoded image bytes; nothing when rendering fails. */
+  createNoteImage: () => Promise<Uint8Array | null | undefined>;
+  wallpaperOption: WallpaperOption;
+  noteData: NoteData;
+}
+
+/** What the dialog needs from the app context. */
+export interface SetWallpaperAppContext {
+  readonly appDocumentDirectory: string;
+  readonly screenWidth: number;
+  readonly screenHeight: number;
+  getPinoraImageFileFullPath(note: NoteData): string;
+  getThumbnailFileFullPath(path: string): string;
+  doSetWallpaperCount: number;
+  readonly hasRated: boolean;
+}
+
+export interface SetWallpaperDeps {
+  app: SetWallpaperAppContext;
+  ads: ProgressDialogAds;
+  navigator: DialogNavigator;
+  showToast: ShowToast;
+  /** Shows the rating prompt; settles when it has closed. */
+  showRatingDialog: () => Promise<void>;
+  /** A whole number from 0 to 999 for the temporary file's name. */
+  randomFileNumber?: () => number;
+}
+
+export function wallpaperLocationOf(option: WallpaperOption): WallpaperLocation {
+  switch (option) {
+    case WallpaperOption.HomeScreen:
+      return 1;
+    case WallpaperOption.LockScreen:
+      return 2;
+    default:
+      return 3;
+  }
+}
+
+function randomFileNumber(): number {
+  return Math.floor(Math.random() * 1000);
+}
+
+class FileSystemException extends Error {
+  override name = 'FileSystemException';
+}
+
+export class SetWallpaperDialogState {
+  /** 0 while working, 1 when the wallpaper was set, -1 when anything failed. */
+  _result = 0;
+  readonly _screenWidth: number;
+  readonly _screenHeight: number;
+  readonly _progress = new ProgressNotifier();
+  _adFailedSubscription: AdSubscription | undefined;
+  _adCloseSubscription: AdSubscription | undefined;
+
+  /** The result the view draws; it catches up with `_result` only when the outcome is shown. */
+  private _shownResult = 0;
+  private readonly viewListeners = new Set<() => void>();
+  private started = false;
+  private mounted = false;
+  private closed = false;
+
+  constructor(
+    private readonly widget: SetWallpaperDialogProps,
+    private readonly deps: SetWallpaperDeps,
+  ) {
+    this._screenWidth = Math.trunc(deps.app.screenWidth);
+    this._screenHeight = Math.trunc(deps.app.screenHeight);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.viewListeners.add(listener);
+    return () => this.viewListeners.delete(listener);
+  };
+  getSnapshot = (): number => this._shownResult;
+
+  /** The dialog is on screen: listen for the ad events, and start the work the first time only. */
+  show(): void {
+    this.mounted = true;
+    this._adFailedSubscription ??= this.deps.ads.onInterstitialFailedDisplay(() => {
+      Log.d('Handle interstitial ad failed display event ');
+      void this._showResultAndPop();
+    });
+    this._adCloseSubscription ??= this.deps.ads.onInterstitialClose((event) => {
+      Log.d(`Handle interstitial ad close event ${identityNumber(event)}`);
+      void this._showResultAndPop();
+    });
+    if (this.started) return;
+    this.started = true;
+    this._setWallpaperAsync().catch((e: unknown) => Log.e(e));
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this._adCloseSubscription?.cancel();
+    this._adCloseSubscription = undefined;
+    this._adFailedSubscription?.cancel();
+    this._adFailedSubscription = undefined;
+  }
+
+  async _setWallpaperAsync(): Promise<void> {
+    const location = wallpaperLocationOf(this.widget.wallpaperOption);
+    Log.d('Is interstitial ready = false');
+
+    await warmUpProgress(this._progress);
+    await delay(600);
+    void runProgressTicker(
+      this._progress,
+      () => this._result !== 0,
+      () => this.mounted,
+    );
+
+    try {
+      await this._renderAndSet(location);
+    } catch (e) {
+      Log.e(e);
+      this._result = -1;
+    }
+
+    this._progress.value = 100;
+    await delay(600);
+    await this._showResultAndPop();
+  }
+
+  private async _renderAndSet(location: WallpaperLocation): Promise<void> {
+    const { files, wallpaper } = platform();
+    const bytes = await this.widget.createNoteImage();
+    const n = (this.deps.randomFileNumber ?? randomFileNumber)();
+    const tempPath = joinPath(joinPath(this.deps.app.appDocumentDirectory, 'temp'), `tmp_${n}.jpg`);
+    if (!bytes || bytes.length === 0) throw new Error('Rendering the note image yielded nothing');
+
+    await files.writeBytes(tempPath, bytes);
+    if (!files.existsSync(tempPath)) {
+      this._result = -1;
+      throw new FileSystemException(S.current.create_file_path_failed(tempPath));
+    }
+    Log.d(`${tempPath} created successfully, file size = ${files.lengthSync(tempPath)}`);
+
+    const thumbnail = await this._encodeThumbnail(bytes);
+    const thumbnailPath = this.deps.app.getThumbnailFileFullPath(this.deps.app.getPinoraImageFileFullPath(this.widget.noteData));
+    Log.d(`Saving thumbnail file to ${thumbnailPath}`);
+    await files.writeBytes(thumbnailPath, thumbnail);
+
+    const answer = await wallpaper.setWallpaper(tempPath, location, true);
+    this._result = answer ? 1 : -1;
+    Log.d(`Set Wallpaper Result = ${answer}`);
+  }
+
+  /** The rendered image at exactly the screen's size, as JPEG; the codec's images are freed after. */
+  private async _encodeThumbnail(bytes: Uint8Array): Promise<Uint8Array> {
+    const codec = platform().codec;
+    const decoded = await codec.decode(bytes);
+    if (!decoded) throw new Error('The rendered note image could not be decoded');
+    let scaled: CodecImage | undefined;
+    try {
+      scaled = await codec.scaleNearest(decoded, this._screenWidth, this._screenHeight);
+      return await codec.encodeJpeg(scaled, 100);
+    } finally {
+      if (scaled && scaled !== decoded) codec.release(scaled);
+      codec.release(decoded);
+    }
+  }
+
+  async _showResultAndPop(): Promise<void> {
+    if (this.closed) return;
+    this._rebuild();
+    if (this._result === -1) {
+      this.closed = true;
+      await showToastSafely(this.deps.showToast, S.current.wallpaper_updated_failed, (e) => Log.e(e));
+      this._close(1);
+    } else if (this._result === 1) {
+      this.closed = true;
+      await delay(2000);
+      this.deps.app.doSetWallpaperCount = this.deps.app.doSetWallpaperCount + 1;
+      if (this._isEligibleAskingForRating()) {
+        await this._showRatingDialog();
+        this._close(1);
+      } else {
+        this._close(2);
+      }
+    } else {
+      await delay(1000);
+      if (this.closed) return;
+      this.closed = true;
+      this._close(1);
+    }
+  }
+
+  _isEligibleAskingForRating(): boolean {
+    const count = this.deps.app.doSetWallpaperCount;
+    Log.d(`Do setting wallpaper count = ${count}`);
+    if (this.deps.app.hasRated) return false;
+    return count === 2;
+  }
+
+  async _showRatingDialog(): Promise<void> {
+    if (!this.mounted) return;
+    try {
+      await this.deps.showRatingDialog();
+    } catch (e) {
+      Log.e(e);
+    }
+  }
+
+  private _rebuild(): void {
+    if (this._shownResult === this._result) return;
+    this._shownResult = this._result;
+    for (const l of [...this.viewListeners]) l();
+  }
+
+  /** A dialog that has already left the screen closes nothing: the routes below are not its own. */
+  private _close(steps: 1 | 2): void {
+    if (!this.mounted) return;
+    if (steps === 1) this.deps.navigator.pop();
+    else this.deps.navigator.popTimes(2);
+  }
+}
