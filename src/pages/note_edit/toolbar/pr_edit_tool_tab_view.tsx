@@ -1,0 +1,104 @@
+import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { doubleToString } from '../../../corvane_sdk/src/ui/layout';
+import { Log } from '../../../corvane_sdk/src/utility/alog';
+import { platform } from '../../../platform';
+import type { PrTabController } from './tab_controller';
+import { kTextTab, kToolPageHeight } from './tool_tabs';
+
+export interface PrEditToolTabViewProps {
+  tabController: PrTabController;
+  /** The pages in tab order. */
+  pages: readonly ReactNode[];
+}
+
+/**
+ * The page area's height: on the text tab exactly the keyboard's (the screen does not shrink for the
+ * keyboard, so an empty page as high as the keyboard keeps the tab strip above it), else 200.
+ */
+export function toolPageHeight(selectedIndex: number, keyboardHeight: number): number {
+  return selectedIndex === kTextTab ? keyboardHeight : kToolPageHeight;
+}
+
+/** Settled page of a scroll position. */
+export function pageAt(scrollLeft: number, pageWidth: number, count: number): number {
+  if (!(pageWidth > 0)) return 0;
+  return Math.min(count - 1, Math.max(0, Math.round(scrollLeft / pageWidth)));
+}
+
+const supportsScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
+
+/**
+ * The tool pages side by side; a swipe settles on a page (CSS scroll snap) and selects its tab, and
+ * a selected tab slides its page in. Rebuilt when the keyboard's height changes and when a tab other
+ * than the text tab is selected: switching to the text tab keeps the old height until the keyboard
+ * starts to move.
+ */
+export function PrEditToolTabView({ tabController, pages }: PrEditToolTabViewProps) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  useEffect(() => platform().keyboard.subscribe(rebuild), []);
+
+  useEffect(() => {
+    const el = scroller.current;
+    // The page being slid to by a tab selection; scroll events until it is reached are not swipes.
+    let target: number | null = null;
+    let settleTimer: ReturnType<typeof setTimeout> | undefined;
+
+    const onTab = () => {
+      const index = tabController.index;
+      Log.v(`PrEditToolTabView: tabController.index = ${index}`);
+      if (index !== kTextTab) rebuild();
+      if (!el) return;
+      const left = index * el.clientWidth;
+      if (Math.abs(el.scrollLeft - left) < 1) return;
+      target = left;
+      if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: 'smooth' });
+      else el.scrollLeft = left;
+    };
+
+    const settle = () => {
+      if (!el) return;
+      target = null;
+      const index = pageAt(el.scrollLeft, el.clientWidth, tabController.length);
+      if (index !== tabController.index) tabController.index = index;
+    };
+    const onScroll = () => {
+      if (!el) return;
+      if (target !== null) {
+        if (Math.abs(el.scrollLeft - target) < 1) target = null;
+        return;
+      }
+      if (!supportsScrollEnd) {
+        clearTimeout(settleTimer);
+        settleTimer = setTimeout(settle, 150);
+      }
+    };
+    const onScrollEnd = () => {
+      if (target !== null && el && Math.abs(el.scrollLeft - target) >= 1) return;
+      settle();
+    };
+
+    tabController.addListener(onTab);
+    el?.addEventListener('scroll', onScroll, { passive: true });
+    if (supportsScrollEnd) el?.addEventListener('scrollend', onScrollEnd);
+    return () => {
+      tabController.removeListener(onTab);
+      el?.removeEventListener('scroll', onScroll);
+      el?.removeEventListener('scrollend', onScrollEnd);
+      clearTimeout(settleTimer);
+    };
+  }, [tabController]);
+
+  const _height = toolPageHeight(tabController.index, platform().keyboard.coveredHeight());
+  Log.v(`PrEditToolTabView: _height=${doubleToString(_height)}`);
+  return (
+    <div ref={scroller} className="pr-edit-tool-tab-view" style={{ height: _height }}>
+      {pages.map((page, i) => (
+        <div key={i} className="pr-edit-tool-page" role="tabpanel">
+          {page}
+        </div>
+      ))}
+    </div>
+  );
+}

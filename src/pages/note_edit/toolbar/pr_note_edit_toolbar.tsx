@@ -1,0 +1,44 @@
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import '../../../fonts/app_fonts.css';
+import './toolbar.css';
+import { Log } from '../../../corvane_sdk/src/utility/alog';
+import { editToolTabItemToString } from '../models/enums';
+import { ColorPicker } from './color_picker';
+import { EditingDataContext } from './editing_data_context';
+import { FontStylePicker } from './font_style_picker';
+import { PrEditToolTab } from './pr_edit_tool_tab';
+import { PrEditToolTabView } from './pr_edit_tool_tab_view';
+import { PrNoteEditToolbarState, type PrNoteEditToolbarProps } from './pr_note_edit_toolbar_state';
+import { PrTextInputField } from './pr_text_input_field';
+
+/**
+ * The edit screen's editing mode, filling the space it is given and laid out from the bottom: the
+ * text field over the photo, then the black panel with the tab strip and the tool pages. Works on
+ * copies of the note's text and style and hands one value back on submit.
+ */
+export function PrNoteEditToolbar(props: PrNoteEditToolbarProps) {
+  const [state] = useState(() => new PrNoteEditToolbarState(props));
+  useLayoutEffect(() => {
+    state.widget = props;
+  });
+  useEffect(() => state.mount(), [state]);
+  const pages = useMemo(() => [<div key="text" />, <ColorPicker key="color" />, <FontStylePicker key="font" />], []);
+
+  Log.d(`message: EditToolBar rebuild...default tool = ${editToolTabItemToString(state.defaultTool)}`);
+  return (
+    <EditingDataContext.Provider value={state._editingData}>
+      <div className="pr-edit-toolbar" data-testid="edit-toolbar">
+        <PrTextInputField textController={state._textController} focusNode={state._focusNode} />
+        <div className="pr-edit-toolbar-panel">
+          <PrEditToolTab
+            onCancel={state._cancelEditing}
+            onSubmit={state._submitEditing}
+            tabController={state._tabController}
+            focusNode={state._focusNode}
+          />
+          <PrEditToolTabView tabController={state._tabController} pages={pages} />
+        </div>
+      </div>
+    </EditingDataContext.Provider>
+  );
+}

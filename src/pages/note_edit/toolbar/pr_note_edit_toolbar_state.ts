@@ -1,0 +1,89 @@
+import { Log } from '../../../corvane_sdk/src/utility/alog';
+import { platform } from '../../../platform';
+import type { EditToolController } from '../models/edit_tool_controller';
+import { PrEditToolTabItem } from '../models/enums';
+import { PrEditingDataNotifier, type PrEditingDataValue } from '../models/pr_editing_data';
+import { PrFocusNode } from './focus_node';
+import { PrTabController } from './tab_controller';
+import { PrTextEditingController } from './text_editing_controller';
+import { kTextTab, kToolTabCount } from './tool_tabs';
+
+export interface PrNoteEditToolbarProps {
+  /** The note's text and style the editing starts from; never changed by the toolbar. */
+  initialEditingValue: PrEditingDataValue;
+  editToolController: EditToolController;
+  onCancel: () => void;
+  onSubmit: (value: PrEditingDataValue) => void;
+}
+
+/**
+ * The edit toolbar's state: its own copies of the note's text (a text model) and style (a notifier
+ * the three tools change live), the tab selection, and the focus of the text field, with the rules
+ * that tie the keyboard to the selected tab.
+ */
+export class PrNoteEditToolbarState {
+  /** The latest inputs; the callbacks may be new closures on every render of the owner. */
+  widget: PrNoteEditToolbarProps;
+  readonly defaultTool: PrEditToolTabItem = PrEditToolTabItem.textInput;
+  readonly _focusNode = new PrFocusNode();
+  readonly _editingData: PrEditingDataNotifier;
+  readonly _tabController: PrTabController;
+  readonly _textController: PrTextEditingController;
+
+  constructor(widget: PrNoteEditToolbarProps) {
+    this.widget = widget;
+    this._editingData = new PrEditingDataNotifier(widget.initialEditingValue);
+    const bound = this._bindControllers();
+    this._tabController = bound.tabController;
+    this._textController = bound.textController;
+  }
+
+  /** The tab model and its keyboard rule, the focus rule, and the text with the caret at its end. */
+  _bindControllers(): { tabController: PrTabController; textController: PrTextEditingController } {
+    const tabController = new PrTabController(kToolTabCount, kTextTab);
+    tabController.addListener(() => {
+      if (tabController.index !== kTextTab) this._dismissKeyboard();
+      else this._openKeyboard();
+    });
+    this._focusNode.addListener(() => {
+      if (this._focusNode.hasFocus) tabController.index = kTextTab;
+    });
+    const textController = new PrTextEditingController(this.widget.initialEditingValue.text);
+    return { tabController, textController };
+  }
+
+  /**
+   * Links the owner's tool controller to this toolbar while it is shown; returns the unlinking. Done
+   * on mount rather than in the constructor, so a state the view library builds and throws away
+   * never holds the slot, and the slot of a removed toolbar is emptied (unless a newer one took it).
+   */
+  mount(): () => void {
+    const controller = this.widget.editToolController;
+    controller.onSubmitEditing = this._submitEditing;
+    return () => {
+      if (controller.onSubmitEditing === this._submitEditing) controller.onSubmitEditing = undefined;
+    };
+  }
+
+  /** Hands back the typed text, untrimmed, with the tools' style. */
+  readonly _submitEditing = (): void => {
+    this._editingData.text = this._textController.text;
+    this.widget.onSubmit(this._editingData.value);
+  };
+
+  readonly _cancelEditing = (): void => {
+    this.widget.onCancel();
+  };
+
+  _openKeyboard(): void {
+    Log.v('_openKeyboard');
+    this._focusNode.requestFocus();
+    platform().keyboard.show();
+  }
+
+  _dismissKeyboard(): void {
+    Log.v('_dismissKeyboard');
+    this._focusNode.unfocus();
+    platform().keyboard.hide();
+  }
+}

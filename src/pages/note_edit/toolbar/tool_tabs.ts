@@ -1,0 +1,22 @@
+import { platform } from '../../../platform';
+import type { PrFocusNode } from './focus_node';
+import type { PrTabController } from './tab_controller';
+
+/** Tab positions of the three tools. */
+export const kTextTab = 0;
+export const kColorTab = 1;
+export const kFontTab = 2;
+export const kToolTabCount = 3;
+/** Height of the colour and font pages, in logical pixels. */
+export const kToolPageHeight = 200;
+
+/**
+ * A tap on a tab selects it. A tap on the text tab while it is already selected and the field holds
+ * focus brings back the keyboard that the system's back key hid; coming from another tab, the
+ * selection change itself opens the keyboard.
+ */
+export function tapTab(tabController: PrTabController, focusNode: PrFocusNode, index: number): void {
+  const alreadySelected = tabController.index === index;
+  tabController.index = index;
+  if (index === kTextTab && alreadySelected && focusNode.hasFocus) platform().keyboard.show();
+}
