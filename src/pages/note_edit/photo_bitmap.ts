@@ -30,12 +30,6 @@ export async function decodePhotoBitmap(source: ImageSource, size: DecodeSize = 
   return decodeBitmap(bytes, size);
 }
 
-/** Size that covers a width x height area (aspect kept), for an image of the given aspect. */
-export function coverSize(imageWidth: number, imageHeight: number, width: number, height: number): { width: number; height: number } {
-  const scale = Math.max(width / imageWidth, height / imageHeight);
-  return { width: Math.ceil(imageWidth * scale), height: Math.ceil(imageHeight * scale) };
-}
-
 /** Whether a picked file holds a picture that can be shown: decoded at a tiny size to find out. */
 export async function isDecodableImageFile(path: string): Promise<boolean> {
   const files = platform().files;

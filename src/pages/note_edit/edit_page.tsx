@@ -1,0 +1,130 @@
+// The edit screen: the photo, the clock and the note box, with the wallpaper toolbar or the edit
+// toolbar above them. The state (edit_page_state.ts) holds what happens; this file draws it.
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { rpx } from '../../corvane_sdk/src/ui/layout';
+import { Log } from '../../corvane_sdk/src/utility/alog';
+import { useBackHandler, useNavigator } from '../../common/navigator';
+import { useNoteDatabase } from '../../common/note_database_context';
+import { PRApp } from '../../common/pr_app';
+import { S } from '../../generated/l10n';
+import { platform } from '../../platform';
+import { PrDateClock } from '../../widgets/date_clock';
+import type { EditPageArgument } from './edit_page_argument';
+import { EditPageState } from './edit_page_state';
+import { EditPhoto } from './edit_photo';
+import type { WallpaperOption } from './models/enums';
+import { renderNoteImage } from './note_image_view';
+import { PrNoteText } from './pr_note_text';
+import { showSaveImageDialog } from './save_image_dialog';
+import { showSetWallpaperDialog } from './set_wallpaper_dialog';
+import { PrNoteEditToolbar } from './toolbar';
+import { WallpaperSheet } from './wallpaper_sheet';
+
+const textButton: CSSProperties = {
+  width: rpx(108),
+  height: rpx(44),
+  borderRadius: 24.67,
+  border: 'none',
+  background: 'var(--pr-primary, #60AAF4)',
+  color: '#fff',
+  fontSize: 18,
+  cursor: 'pointer',
+};
+const roundButton: CSSProperties = {
+  ...textButton,
+  width: rpx(44),
+  borderRadius: '50%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 0,
+};
+
+function DownloadIcon() {
+  return (
+    <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
+      <path fill="currentColor" d="M20 12l-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8 8-8z" />
+    </svg>
+  );
+}
+
+export function EditPage({ argument }: { argument: EditPageArgument }) {
+  const navigator = useNavigator();
+  const noteDatabase = useNoteDatabase();
+  const [state] = useState(() => {
+    const app = PRApp.instance;
+    return new EditPageState(argument, {
+      noteDatabase,
+      screenWidth: app.screenWidth,
+      screenHeight: app.screenHeight,
+      databaseFile: () => app._getPinorasDBJsonFile(),
+      systemUi: platform().systemUi,
+      close: () => navigator.pop(),
+      chooseWallpaperOption: () =>
+        navigator.showModal<WallpaperOption>(
+          () => <WallpaperSheet onChoose={(option) => navigator.pop(option)} onClose={() => navigator.pop()} />,
+          { kind: 'sheet', barrierDismissible: true },
+        ),
+      openSetWallpaperDialog: (request) => showSetWallpaperDialog(navigator, request),
+      openSaveImageDialog: (imageFile) => showSaveImageDialog(navigator, { imageFile }),
+      renderNoteImage,
+    });
+  });
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  useEffect(() => () => state.dispose(), [state]);
+  useBackHandler(() => state.onBack());
+
+  Log.d('EditPage.build....');
+  const s = S.current;
+  const normal = !state._isEditing && !state._isPreviewing;
+  return (
+    <div data-testid="edit-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}>
+      <EditPhoto source={state._backgroundImage} noteId={state._noteData.id} screenWidth={PRApp.instance.screenWidth} onTap={() => state.onPhotoTap()} />
+      {normal && (
+        <div style={{ position: 'absolute', left: 0, right: 0, top: rpx(0.1 * PRApp.instance.screenHeight), pointerEvents: 'none' }}>
+          <PrDateClock />
+        </div>
+      )}
+      {normal && <PrNoteText controller={state._noteController} onDoubleTap={state.onNoteDoubleTap} />}
+      {state._isEditing && (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+          <PrNoteEditToolbar
+            initialEditingValue={state._noteEditingValue}
+            editToolController={state._editToolController}
+            onCancel={state.onToolbarCancel}
+            onSubmit={state.onToolbarSubmit}
+          />
+        </div>
+      )}
+      {normal && (
+        <div
+          data-testid="wallpaper-toolbar"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: rpx(100),
+            boxSizing: 'border-box',
+            padding: `${rpx(10)}px ${rpx(10)}px ${rpx(25)}px`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-evenly',
+          }}
+        >
+          <button type="button" data-testid="edit-cancel" style={textButton} onClick={() => state.onCancelButton()}>
+            {s.cancel}
+          </button>
+          {state.isExistingNote && (
+            <button type="button" data-testid="edit-save-gallery" aria-label="Save to gallery" style={roundButton} onClick={() => void state.onSaveToGalleryButton()}>
+              <DownloadIcon />
+            </button>
+          )}
+          <button type="button" data-testid="edit-set" style={textButton} onClick={() => void state.onSetButton()}>
+            {s.set}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}

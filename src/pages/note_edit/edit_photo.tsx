@@ -1,0 +1,69 @@
+// The edit screen's photo: drawn over the whole screen, covering it. A light copy at the screen's
+// width in pixels shows first; the photo decoded at the display's physical size replaces it.
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { imageSourceKey, type ImageSource } from '../../common/image_source';
+import { platform } from '../../platform';
+import { sharedElementStyle } from '../../widgets/shared_element';
+import { coverRect } from './note_image_view';
+import { decodePhotoBitmap } from './photo_bitmap';
+
+const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center' };
+
+function BitmapCanvas({ bitmap, style }: { bitmap: ImageBitmap; style: CSSProperties }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = ref.current;
+    if (!canvas) return;
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+  }, [bitmap]);
+  return <canvas ref={ref} style={style} />;
+}
+
+export interface EditPhotoProps {
+  source: ImageSource;
+  noteId: string;
+  /** Logical screen width: the light copy is decoded round(screenWidth) pixels wide. */
+  screenWidth: number;
+  onTap: () => void;
+}
+
+export function EditPhoto({ source, noteId, screenWidth, onTap }: EditPhotoProps) {
+  const [light, setLight] = useState<ImageBitmap | null>(null);
+  const [full, setFull] = useState<ImageBitmap | null>(null);
+  const key = imageSourceKey(source);
+
+  useEffect(() => {
+    let alive = true;
+    const owned: ImageBitmap[] = [];
+    const keep = (b: ImageBitmap | null) => {
+      if (b && !alive) b.close();
+      else if (b) owned.push(b);
+      return alive ? b : null;
+    };
+    void (async () => {
+      const lightCopy = keep(await decodePhotoBitmap(source, { resizeWidth: Math.round(screenWidth) }));
+      if (!lightCopy) return;
+      setLight(lightCopy);
+      const m = platform().systemUi.windowMetrics();
+      const target = coverRect(lightCopy.width, lightCopy.height, m.width * m.devicePixelRatio, m.height * m.devicePixelRatio);
+      const fullPhoto = keep(await decodePhotoBitmap(source, { resizeWidth: target.width, resizeHeight: target.height }));
+      if (fullPhoto) setFull(fullPhoto);
+    })();
+    return () => {
+      alive = false;
+      for (const b of owned) b.close();
+      setLight(null);
+      setFull(null);
+    };
+    // The source object may be rebuilt with the same picture; its key says when it really changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, screenWidth]);
+
+  return (
+    <div data-testid="edit-photo" onClick={onTap} style={{ position: 'absolute', inset: 0, overflow: 'hidden', ...sharedElementStyle(noteId) }}>
+      {full ? <BitmapCanvas bitmap={full} style={fill} /> : light ? <BitmapCanvas bitmap={light} style={fill} /> : null}
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+// The option sheet that asks where the wallpaper goes: home screen, lock screen or both.
+import type { CSSProperties } from 'react';
+import { rpx } from '../../corvane_sdk/src/ui/layout';
+import { S } from '../../generated/l10n';
+import { WallpaperOption } from './models/enums';
+
+const optionButton: CSSProperties = {
+  width: rpx(232),
+  height: rpx(40),
+  border: 'none',
+  borderRadius: 4,
+  background: 'var(--pr-primary, #60AAF4)',
+  color: '#fff',
+  fontSize: 18,
+  fontWeight: 500,
+  letterSpacing: 0.1,
+  cursor: 'pointer',
+  boxShadow: '0 2px 2px rgba(0,0,0,0.14), 0 1px 5px rgba(0,0,0,0.12)',
+};
+
+export interface WallpaperSheetProps {
+  onChoose: (option: WallpaperOption) => void;
+  onClose: () => void;
+}
+
+export function WallpaperSheet({ onChoose, onClose }: WallpaperSheetProps) {
+  const s = S.current;
+  const options: [WallpaperOption, string, string][] = [
+    [WallpaperOption.HomeScreen, s.home_screen, 'wallpaper-home'],
+    [WallpaperOption.LockScreen, s.lock_screen, 'wallpaper-lock'],
+    [WallpaperOption.BothScreen, s.both, 'wallpaper-both'],
+  ];
+  return (
+    <div data-testid="wallpaper-sheet" role="dialog" aria-modal="true" style={{ background: '#fff', borderRadius: '8px 8px 0 0', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      <div style={{ position: 'relative', height: rpx(50), display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
+        <span style={{ fontWeight: 700, fontSize: 16 }}>{s.wallpaper_set}</span>
+        <button
+          type="button"
+          aria-label="Close"
+          data-testid="wallpaper-sheet-close"
+          onClick={onClose}
+          style={{ position: 'absolute', top: 0, right: 0, width: 40, height: 40, border: 'none', background: 'none', cursor: 'pointer', color: 'rgba(0,0,0,0.6)' }}
+        >
+          <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+            <path fill="currentColor" d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+          </svg>
+        </button>
+      </div>
+      <div style={{ margin: `${rpx(30)}px ${rpx(36)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: rpx(10) }}>
+        {options.map(([option, label, testId]) => (
+          <button key={option} type="button" data-testid={testId} style={optionButton} onClick={() => onChoose(option)}>
+            {label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
