@@ -1,0 +1,206 @@
+// The home screen's scrolling list of kept notes: a heading that scrolls away, then the notes as
+// tiles in three columns, newest first. Only the rows in view and a margin around them are built.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
+import { useNoteDatabaseVersion } from '../common/note_database_context';
+import { rpx } from '../corvane_sdk/src/ui/layout';
+import { Log } from '../corvane_sdk/src/utility/alog';
+import { S } from '../generated/l10n';
+import type { NoteData } from '../models/note_data';
+import { platform } from '../platform';
+import { PinoraItem } from './pinora_item';
+import type { ScrollController } from './scroll_controller';
+import { sharedElementStyle } from './shared_element';
+
+/** Height of the heading row in logical pixels (not rpx). */
+export const kHeadingHeight = 50;
+export const kColumnCount = 3;
+/** Width to height of a tile. */
+export const kTileAspectRatio = 0.618;
+/** Rows built beyond the visible ones, above and below. */
+const kOverscanRows = 2;
+
+export interface PinorasScrollViewProps {
+  onTapNote: (note: NoteData) => void;
+  scrollController: ScrollController;
+}
+
+/** Tile size for a grid `width` logical pixels wide, with `spacing` between columns and rows. */
+export function tileExtent(width: number, spacing: number): { width: number; height: number } {
+  const w = Math.max(0, (width - (kColumnCount - 1) * spacing) / kColumnCount);
+  return { width: w, height: w / kTileAspectRatio };
+}
+
+/** The element's inner width, kept current while it is resized. */
+function useContentWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return undefined;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+const scrollArea: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  scrollbarWidth: 'none',
+  WebkitOverflowScrolling: 'touch',
+};
+
+const heading: CSSProperties = {
+  height: kHeadingHeight,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  color: '#9e9e9e',
+  fontSize: 16,
+  fontWeight: 500,
+  letterSpacing: 0.15,
+  lineHeight: '24px',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+};
+
+interface TileProps {
+  note: NoteData;
+  /** Changes with every build of the grid's contents, so the tile is built again with them. */
+  build: readonly NoteData[];
+  left: number;
+  width: number;
+  height: number;
+  opening: boolean;
+  onTap: (note: NoteData) => void;
+}
+
+const Tile = memo(function Tile({ note, left, width, height, opening, onTap }: TileProps) {
+  return (
+    <div
+      data-testid="note-tile"
+      data-note-id={note.id}
+      role="button"
+      tabIndex={0}
+      onClick={() => onTap(note)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTap(note);
+        }
+      }}
+      style={{ position: 'absolute', top: 0, left, width, height, cursor: 'pointer', ...(opening ? sharedElementStyle(note.id) : null) }}
+    >
+      <PinoraItem noteData={note} />
+    </div>
+  );
+});
+
+interface GridProps extends PinorasScrollViewProps {
+  notes: readonly NoteData[];
+  count: number;
+}
+
+/** The scrolling area; re-renders as it scrolls, while the tiles only follow their notes. */
+function PinorasGrid({ notes, count, onTapNote, scrollController }: GridProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const width = useContentWidth(scrollRef);
+  const spacing = rpx(5);
+  const tile = tileExtent(width, spacing);
+  const rows = Math.ceil(count / kColumnCount);
+  const [openingId, setOpeningId] = useState<string | undefined>(undefined);
+  const dragDismissed = useRef(false);
+
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => tile.height,
+    gap: spacing,
+    scrollMargin: kHeadingHeight,
+    overscan: kOverscanRows,
+    initialOffset: () => scrollController.offset,
+  });
+
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, tile.height, spacing]);
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    return el ? scrollController.attach(el) : undefined;
+  }, [scrollController]);
+
+  const onTapLatest = useRef(onTapNote);
+  useLayoutEffect(() => {
+    onTapLatest.current = onTapNote;
+  });
+  // Stable, so scrolling does not build the tiles again.
+  const tap = useCallback((note: NoteData) => {
+    // The tapped tile carries the shared-element name before the edit screen is pushed.
+    flushSync(() => setOpeningId(note.id));
+    onTapLatest.current(note);
+  }, []);
+
+  return (
+    <div
+      ref={scrollRef}
+      data-testid="notes-grid"
+      style={scrollArea}
+      onTouchStart={() => (dragDismissed.current = false)}
+      onTouchMove={() => {
+        if (dragDismissed.current) return;
+        dragDismissed.current = true;
+        platform().keyboard.hide();
+      }}
+    >
+      <div style={heading}>{S.current.wallpaper_choose}</div>
+      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const first = row.index * kColumnCount;
+          const rowNotes = notes.slice(first, Math.min(first + kColumnCount, count));
+          return (
+            <div
+              key={row.key}
+              data-row={row.index}
+              style={{ position: 'absolute', left: 0, right: 0, top: row.start - kHeadingHeight, height: tile.height }}
+            >
+              {rowNotes.map((note, column) => (
+                <Tile
+                  key={note.id}
+                  note={note}
+                  build={notes}
+                  left={column * (tile.width + spacing)}
+                  width={tile.width}
+                  height={tile.height}
+                  opening={note.id === openingId}
+                  onTap={tap}
+                />
+              ))}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** Builds the grid's contents from the database: again at each of its notifications. */
+function PinorasConsumer(props: PinorasScrollViewProps) {
+  const { noteDatabase } = useNoteDatabaseVersion();
+  Log.v('_PinorasScrollViewState.Consumer.builder()');
+  const notes = noteDatabase.getSortedNoteList();
+  return <PinorasGrid {...props} notes={notes} count={noteDatabase.totalCount} />;
+}
+
+export function PinorasScrollView(props: PinorasScrollViewProps) {
+  Log.v('_PinorasScrollViewState.build()');
+  return <PinorasConsumer {...props} />;
+}

@@ -1,0 +1,112 @@
+// A tile's picture: the note's thumbnail, else its photo, else the placeholder, decoded small through
+// the image cache. A picture at hand shows at once; one that must be decoded fades in over white.
+import { useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { assetImage, fileImage, imageSourceKey, type ImageSource } from '../common/image_source';
+import { kPlaceholderImageAsset, PRApp } from '../common/pr_app';
+import { Log } from '../corvane_sdk/src/utility/alog';
+import type { NoteData } from '../models/note_data';
+import { CacheClearedError, imageCache, type DecodedPicture } from './image_cache';
+
+const placeholder = assetImage(kPlaceholderImageAsset);
+
+/** The picture a tile shows: thumbnail, else photo, else the placeholder. Tests files synchronously. */
+export function choosePicture(note: NoteData): ImageSource {
+  const app = PRApp.instance;
+  return app.getPinoraThumbnail(note) ?? app.getPinoraImage(note) ?? placeholder;
+}
+
+export const kCrossFadeMs = 600;
+const fade = `opacity ${kCrossFadeMs}ms ease-out`;
+
+const frame: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
+const layer: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
+
+interface Shown {
+  /** The source key and cache generation the picture belongs to. */
+  readonly id: string;
+  readonly picture: DecodedPicture;
+}
+
+interface CachedPictureProps {
+  kind: ImageSource['kind'];
+  location: string;
+}
+
+/** One picture by source; the props are plain texts so the effects follow the source's content. */
+function CachedPicture({ kind, location }: CachedPictureProps) {
+  const source = useMemo(() => (kind === 'asset' ? assetImage(location) : fileImage(location)), [kind, location]);
+  const generation = useSyncExternalStore(imageCache.subscribe, imageCache.getGeneration);
+  const id = `${imageSourceKey(source)}#${generation}`;
+  const [shown, setShown] = useState<Shown | undefined>(undefined);
+  const [visibleId, setVisibleId] = useState<string | undefined>(undefined);
+  const [failedId, setFailedId] = useState<string | undefined>(undefined);
+
+  // Arrived after the first build: fades in. At hand in the cache: shown directly.
+  const arrived = shown?.id === id ? shown.picture : undefined;
+  const picture = arrived ?? imageCache.peek(source);
+  const fading = arrived !== undefined;
+  const visible = !fading || visibleId === id;
+  const failed = failedId === id;
+
+  useEffect(() => {
+    if (imageCache.peek(source)) return imageCache.retain(source);
+    let alive = true;
+    let release = () => {};
+    const forId = `${imageSourceKey(source)}#${generation}`;
+    imageCache.load(source).then(
+      (decoded) => {
+        if (!alive) return;
+        release = imageCache.retain(source);
+        setShown({ id: forId, picture: decoded });
+      },
+      (error: unknown) => {
+        // After a clear the generation changes and this effect runs again for the new one.
+        if (!alive || error instanceof CacheClearedError) return;
+        Log.e(error);
+        setFailedId(forId);
+      },
+    );
+    return () => {
+      alive = false;
+      release();
+    };
+  }, [source, generation]);
+
+  // A file that exists but cannot be decoded shows the placeholder, as a missing one does.
+  if (failed && imageSourceKey(source) !== imageSourceKey(placeholder)) {
+    return <CachedPicture kind="asset" location={kPlaceholderImageAsset} />;
+  }
+
+  return (
+    <div style={frame}>
+      <div style={{ ...layer, background: '#ffffff', opacity: fading && visible ? 0 : 1, transition: fading ? fade : undefined }} />
+      {picture && (
+        <img
+          key={id}
+          src={picture.url}
+          alt=""
+          draggable={false}
+          data-source={imageSourceKey(source)}
+          onLoad={fading ? () => setVisibleId(id) : undefined}
+          style={{
+            ...layer,
+            objectFit: 'cover',
+            objectPosition: 'center',
+            opacity: visible ? 1 : 0,
+            transition: fading ? fade : undefined,
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+export interface PRCachedImageProps {
+  noteData: NoteData;
+}
+
+/** The note's picture, filling its box and cut to cover it. The choice is made anew at each build. */
+export function PRCachedImage({ noteData }: PRCachedImageProps) {
+  const source = choosePicture(noteData);
+  return <CachedPicture kind={source.kind} location={source.kind === 'asset' ? source.name : source.path} />;
+}
