@@ -39,7 +39,7 @@ describe('ImageCache', () => {
     const cache = new ImageCache(decoder);
     expect(cache.peek(a)).toBeUndefined();
     const first = cache.load(a);
-    const second = cache.load(fileImage(a.path));
+    const second = cache.load(fileImage('/documents/images/thumbnail_a.jpg'));
     decoder.finishAll();
     const [p1, p2] = await Promise.all([first, second]);
     expect(decoder.decodes).toBe(1);
