@@ -1,22 +1,45 @@
-// Settings of the build, read from VITE_* variables at build time. The defaults are harmless
+// Settings of the app's build, read from VITE_* variables at build time. The defaults are harmless
 // development values; a release build sets its own (see README).
 
-const env: Record<string, string | undefined> = import.meta.env ?? {};
-
-function setting(name: string, fallback: string, valid: (v: string) => boolean = () => true): string {
-  const value = env[name]?.trim();
-  if (!value) return fallback;
-  if (!valid(value)) throw new Error(`Build setting ${name} is malformed`);
-  return value;
+export interface AppSettingsData {
+  /** The app's package identifier, used in the app-market link. */
+  readonly packageId: string;
+  readonly privacyUrl: string;
+  /** Android ad unit identifiers, 16 hexadecimal digits each. */
+  readonly bannerAdId: string;
+  readonly interstitialAdId: string;
 }
+
+export const developmentAppSettings: AppSettingsData = {
+  packageId: 'com.example.pinoras',
+  privacyUrl: 'https://example.com/privacy',
+  bannerAdId: '0123456789abcdef',
+  interstitialAdId: 'fedcba9876543210',
+};
+
+type Env = Readonly<Record<string, unknown>>;
 
 const adUnitId = (v: string) => /^[0-9a-fA-F]{16}$/.test(v);
 
-export const AppSettings = {
-  /** The app's package identifier, used in the app-market link. */
-  packageId: setting('VITE_PACKAGE_ID', 'com.example.pinoras'),
-  privacyUrl: setting('VITE_PRIVACY_URL', 'https://example.com/privacy'),
-  /** Android ad unit identifiers, 16 hexadecimal digits each. */
-  bannerAdId: setting('VITE_BANNER_AD_ID', '0123456789abcdef', adUnitId),
-  interstitialAdId: setting('VITE_INTERSTITIAL_AD_ID', 'fedcba9876543210', adUnitId),
-} as const;
+/**
+ * The settings from an environment; an unset or blank variable takes the development value. A set
+ * but malformed ad unit identifier is a broken build and fails at once.
+ */
+export function readAppSettings(env: Env): AppSettingsData {
+  const read = (name: string, fallback: string, valid: (v: string) => boolean = () => true): string => {
+    const raw = env[name];
+    const value = typeof raw === 'string' ? raw.trim() : '';
+    if (value === '') return fallback;
+    if (!valid(value)) throw new Error(`Build setting ${name} must be 16 hexadecimal digits`);
+    return value;
+  };
+  const d = developmentAppSettings;
+  return {
+    packageId: read('VITE_PACKAGE_ID', d.packageId),
+    privacyUrl: read('VITE_PRIVACY_URL', d.privacyUrl),
+    bannerAdId: read('VITE_BANNER_AD_ID', d.bannerAdId, adUnitId),
+    interstitialAdId: read('VITE_INTERSTITIAL_AD_ID', d.interstitialAdId, adUnitId),
+  };
+}
+
+export const AppSettings: AppSettingsData = readAppSettings((import.meta.env ?? {}) as Env);

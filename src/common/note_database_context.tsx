@@ -1,0 +1,27 @@
+// The one NoteDatabase of the process, provided to every screen.
+import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { NoteDatabase } from '../models/note_database';
+
+const NoteDatabaseContext = createContext<NoteDatabase | null>(null);
+
+/** Provides `database`, or one made at the first render. */
+export function NoteDatabaseProvider({ database, children }: { database?: NoteDatabase; children: ReactNode }) {
+  const [db] = useState(() => database ?? new NoteDatabase());
+  return <NoteDatabaseContext.Provider value={db}>{children}</NoteDatabaseContext.Provider>;
+}
+
+export function useNoteDatabase(): NoteDatabase {
+  const db = useContext(NoteDatabaseContext);
+  if (!db) throw new Error('useNoteDatabase() outside a NoteDatabaseProvider');
+  return db;
+}
+
+/**
+ * The database, re-rendering the caller whenever it notifies (a note added or updated); `version`
+ * changes with each notification, for use as a memo dependency.
+ */
+export function useNoteDatabaseVersion(): { noteDatabase: NoteDatabase; version: number } {
+  const db = useNoteDatabase();
+  const version = useSyncExternalStore(db.subscribe, () => db.version);
+  return { noteDatabase: db, version };
+}

@@ -1,0 +1,321 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdManager } from '../corvane_sdk/src/monetize/advertisement';
+import { Log, type LogEvent } from '../corvane_sdk/src/utility/alog';
+import { _AnalyticsManager } from '../corvane_sdk/src/utility/analytics';
+import { S } from '../generated/l10n';
+import { NoteData } from '../models/note_data';
+import { NoteDatabase } from '../models/note_database';
+import { setPlatform } from '../platform';
+import { createFakePlatform, FakeApp, FakeAssets, type FakePlatform } from '../platform/fake';
+import { PRApp, type PRAppContext } from './pr_app';
+
+const seedText = readFileSync(new URL('../../public/config/pinoras_db.json', import.meta.url), 'utf8');
+const seedCount = (JSON.parse(seedText) as unknown[]).length;
+const placeholder = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1]);
+const dbPath = '/documents/pinoras_db.json';
+const brokenPath = '/documents/pinoras_db.json.broken';
+const note = (imageFile: string) =>
+  `{"imageFile":"${imageFile}","noteText":"hi","textColor":"4294967295","textAlign":0,"fontFamily":"Roboto","fontSize":22.0,"fontWeight":3,"position":null,"size":null,"savingDateTime":"2024-01-02 03:04:05.000"}`;
+
+let fake: FakePlatform;
+let logs: LogEvent[];
+let stopListening: () => void;
+
+function makePlatform(platformName: 'web' | 'android' = 'web'): FakePlatform {
+  return createFakePlatform({
+    app: new FakeApp(platformName),
+    assets: new FakeAssets({ 'config/pinoras_db.json': seedText, 'images/no-image.png': placeholder, 'images/seed_a.jpg': 'SEED' }),
+  });
+}
+
+function context(database = new NoteDatabase(), viewInset = 0): PRAppContext & { noteDatabase: NoteDatabase } {
+  return { noteDatabase: database, topInsetFromView: () => viewInset };
+}
+
+/** A fresh process: a new app context, analytics and ad manager over the same stored files. */
+function newProcess(): void {
+  PRApp.resetForTests();
+  _AnalyticsManager.resetForTests();
+  AdManager.resetForTests();
+}
+
+const logged = (level: LogEvent['level']) => logs.filter((e) => e.level === level).map((e) => e.message);
+
+beforeEach(() => {
+  S.load({ languageCode: 'en' });
+  newProcess();
+  fake = makePlatform();
+  setPlatform(fake);
+  logs = [];
+  stopListening = Log.listen((e) => logs.push(e));
+});
+afterEach(() => stopListening());
+
+describe('PRApp.initialize', () => {
+  it('first launch seeds the database, creates the folders and counts the launch', async () => {
+    const ctx = context();
+    await PRApp.instance.initialize(ctx);
+    expect(fake.files.text(dbPath)).toBe(seedText);
+    expect(ctx.noteDatabase.totalCount).toBe(seedCount);
+    // saving times are replaced on a first launch, so the file's last note comes first
+    const sorted = ctx.noteDatabase.getSortedNoteList();
+    expect(sorted[0].imageFile).toBe((JSON.parse(seedText) as { imageFile: string }[])[seedCount - 1].imageFile);
+    for (const folder of ['images', 'photos', 'temp']) expect(fake.files.isDirectorySync(`/documents/${folder}`)).toBe(true);
+    expect(logged('INFO')).toEqual(expect.arrayContaining(['Initializing for first launch...', 'Create images...', 'Create photos...', 'Create temp...']));
+    expect(fake.preferences.getInt('kLaunchCount')).toBe(1);
+    expect(PRApp.instance.launchCount).toBe(1);
+    expect(fake.toast.shown).toEqual([]);
+    expect(logged('INFO').at(-1)).toBe('Application initialized!');
+  });
+
+  it('a database file of 0 bytes counts as a first launch and is replaced by the seed', async () => {
+    await fake.files.writeText(dbPath, '');
+    const ctx = context();
+    await PRApp.instance.initialize(ctx);
+    expect(fake.files.text(dbPath)).toBe(seedText);
+    expect(ctx.noteDatabase.totalCount).toBe(seedCount);
+  });
+
+  it('an existing database is loaded as it is; keys it does not know are ignored', async () => {
+    const stored = `[${note('photos/a.jpg').replace('{', '{"id":"x","mood":"happy",')}]`;
+    await fake.files.writeText(dbPath, stored);
+    const ctx = context();
+    await PRApp.instance.initialize(ctx);
+    expect(fake.files.text(dbPath)).toBe(stored);
+    const [loaded] = ctx.noteDatabase.getSortedNoteList();
+    expect(loaded.imageFile).toBe('photos/a.jpg');
+    expect(loaded.id).not.toBe('x');
+    expect(loaded.savingDateTime.toString()).toBe('2024-01-02 03:04:05.000');
+    expect(logged('INFO')).not.toContain('Initializing for first launch...');
+    expect(fake.toast.shown).toEqual([]);
+  });
+
+  it('empties temp, one log line per file, and keeps the other folders', async () => {
+    for (const f of ['temp/tmp_1.jpg', 'temp/tmp_999.jpg', 'images/thumbnail_a.jpg']) await fake.files.writeText(`/documents/${f}`, 'x');
+    await PRApp.instance.initialize(context());
+    expect(await fake.files.list('/documents/temp')).toEqual([]);
+    expect(fake.files.existsSync('/documents/images/thumbnail_a.jpg')).toBe(true);
+    expect(logged('VERBOSE').filter((m) => m.startsWith('Deleting temp wallpaper image: '))).toEqual([
+      'Deleting temp wallpaper image: /documents/temp/tmp_1.jpg',
+      'Deleting temp wallpaper image: /documents/temp/tmp_999.jpg',
+    ]);
+    expect(logged('INFO')).not.toContain('Create temp...');
+  });
+
+  it.each([
+    [30, 24.5, 30],
+    [0, 24.5, 24.5],
+    [0, 0, 24],
+    [0.5, 0.9, 24],
+  ])('window top inset %d, view inset %d: status bar height %d', async (windowInset, viewInset, expected) => {
+    fake.systemUi.metrics = { width: 412, height: 915, devicePixelRatio: 2.625, topInset: windowInset };
+    await PRApp.instance.initialize(context(new NoteDatabase(), viewInset));
+    expect(PRApp.instance.systemStatusBarHeight).toBe(expected);
+    expect(PRApp.instance.screenWidth).toBe(412);
+    expect(PRApp.instance.screenHeight).toBe(915);
+    expect(PRApp.instance.appDocumentDirectory).toBe('/documents');
+  });
+
+  it('each start-up adds one launch, a failed one too', async () => {
+    await PRApp.instance.initialize(context());
+    newProcess();
+    await PRApp.instance.initialize(context());
+    newProcess();
+    await fake.files.writeText(dbPath, '{not json');
+    await PRApp.instance.initialize(context());
+    expect(fake.preferences.getInt('kLaunchCount')).toBe(3);
+  });
+
+  it('starts the ad manager with the build ids on Android and "na" elsewhere', async () => {
+    await PRApp.instance.initialize(context());
+    expect([AdManager.instance.interstitialAdId, AdManager.instance.bannerAdId]).toEqual(['na', 'na']);
+    newProcess();
+    setPlatform(makePlatform('android'));
+    await PRApp.instance.initialize(context());
+    expect(AdManager.instance.bannerAdId).toMatch(/^[0-9a-f]{16}$/i);
+    expect(AdManager.instance.interstitialAdId).toMatch(/^[0-9a-f]{16}$/i);
+  });
+
+  it('reports the launch once start-up is done', async () => {
+    await PRApp.instance.initialize(context());
+    await vi.waitFor(() => expect(fake.analytics.clients[0].events.map((e) => e.name)).toEqual(['app_launch']));
+  });
+
+  it('an analytics service that cannot start does not hold up start-up', async () => {
+    const analytics = fake.analytics;
+    const createClient = analytics.createClient.bind(analytics);
+    analytics.createClient = () => Object.assign(createClient(), { failStart: true });
+    const ctx = context();
+    await PRApp.instance.initialize(ctx);
+    expect(ctx.noteDatabase.totalCount).toBe(seedCount);
+    expect(fake.preferences.getInt('kLaunchCount')).toBe(1);
+    expect(logged('ERROR')).toContain('Error: analytics start failed');
+  });
+
+  it('its fields are set once: read before start-up or a second start-up fails', async () => {
+    expect(() => PRApp.instance.appDocumentDirectory).toThrow("Field 'appDocumentDirectory' has not been initialized.");
+    expect(() => PRApp.instance.launchCount).toThrow('_preferences');
+    await PRApp.instance.initialize(context());
+    await expect(PRApp.instance.initialize(context())).rejects.toThrow('has already been initialized');
+  });
+});
+
+describe('a database file that fails to load', () => {
+  const good = `[${note('photos/a.jpg')}]`;
+  const broken = `[${note('photos/a.jpg')},{"noteText":"no image file"}]`;
+
+  async function failedStartUp(platformName: 'web' | 'android' = 'web') {
+    fake = makePlatform(platformName);
+    setPlatform(fake);
+    await fake.files.writeText(dbPath, broken);
+    const ctx = context();
+    await PRApp.instance.initialize(ctx);
+    return ctx;
+  }
+
+  it('is kept as pinoras_db.json.broken, reported, and start-up carries on', async () => {
+    await failedStartUp();
+    expect(fake.files.text(brokenPath)).toBe(broken);
+    expect(fake.toast.shown).toEqual(['Error in initializing application, please close app and try again!']);
+    expect(fake.console.lines[0]).toMatch(/^Error in _loadAppData\(\): NoteFormatError: /);
+    expect(fake.console.lines[1]).toMatch(/^Stack trace:\n/);
+    expect(logged('ERROR')).toEqual([]);
+    expect(fake.app.exited).toBe(1);
+    expect(logged('INFO')).toContain('X Pinoras App exit');
+    expect(logged('INFO').at(-1)).toBe('Application initialized!');
+  });
+
+  it('on Android the app goes to the background and start-up carries on behind it', async () => {
+    await failedStartUp('android');
+    expect(fake.app.backgrounded).toBe(1);
+    expect(fake.app.exited).toBe(0);
+    expect(fake.preferences.getInt('kLaunchCount')).toBe(1);
+  });
+
+  it('survives a later save of what did load, and a later failure replaces only the copy', async () => {
+    const ctx = await failedStartUp();
+    ctx.noteDatabase.addNote(NoteData.create());
+    await ctx.noteDatabase.save(PRApp.instance._getPinorasDBJsonFile());
+    expect(fake.files.text(dbPath)).not.toBe(broken);
+    expect(fake.files.text(brokenPath)).toBe(broken);
+
+    // the next start-up loads the saved file and leaves the copy alone
+    newProcess();
+    await PRApp.instance.initialize(context());
+    expect(fake.files.text(brokenPath)).toBe(broken);
+
+    newProcess();
+    await fake.files.writeText(dbPath, 'garbage');
+    await PRApp.instance.initialize(context());
+    expect(fake.files.text(brokenPath)).toBe('garbage');
+    expect(fake.files.text(dbPath)).toBe('garbage');
+  });
+
+  it('a good file leaves no copy', async () => {
+    await fake.files.writeText(dbPath, good);
+    await PRApp.instance.initialize(context());
+    expect(fake.files.existsSync(brokenPath)).toBe(false);
+  });
+
+  it('a seed that cannot be copied fails the start-up without a copy', async () => {
+    fake.assets.assets.delete('config/pinoras_db.json');
+    await PRApp.instance.initialize(context());
+    expect(fake.files.existsSync(brokenPath)).toBe(false);
+    expect(fake.toast.shown).toHaveLength(1);
+  });
+});
+
+describe('note files', () => {
+  beforeEach(async () => {
+    await fake.files.writeText(dbPath, '[]');
+    await PRApp.instance.initialize(context());
+    logs.length = 0;
+  });
+  const app = () => PRApp.instance;
+  const noteOf = (imageFile: string) => Object.assign(NoteData.create(), { imageFile });
+
+  it.each([
+    ['/documents/images/a.b.jpg', '/documents/images/thumbnail_a.b.jpg'],
+    ['/picked/pic.png', '/picked/thumbnail_pic.jpg'],
+    ['/documents/photos/noext', '/documents/photos/thumbnail_noext.jpg'],
+  ])('thumbnail of %s is %s', (photo, thumbnail) => {
+    expect(app().getThumbnailFileFullPath(photo)).toBe(thumbnail);
+    expect(logged('DEBUG')).toEqual([`get Thumbnail path = ${thumbnail} `]);
+  });
+
+  it('a note whose photo is an asset has its thumbnail in the documents folder', async () => {
+    const n = noteOf('images/seed_a.jpg');
+    expect(app().getPinoraThumbnail(n)).toBeUndefined();
+    await fake.files.writeText('/documents/images/thumbnail_seed_a.jpg', 'T');
+    expect(app().getPinoraThumbnail(n)).toEqual({ kind: 'file', path: '/documents/images/thumbnail_seed_a.jpg' });
+    expect(logged('DEBUG')).toContain("images/seed_a.jpg's thumbnail file path = /documents/images/thumbnail_seed_a.jpg");
+  });
+
+  it.each([
+    ['images/seed_a.jpg', { kind: 'asset', name: 'images/seed_a.jpg' }],
+    ['photos/here.jpg', { kind: 'file', path: '/documents/photos/here.jpg' }],
+    ['/picked/p.jpg', { kind: 'file', path: '/picked/p.jpg' }],
+    ['photos/gone.jpg', undefined],
+    ['../../etc/passwd', undefined],
+  ])('getPinoraImage(%s)', async (imageFile, expected) => {
+    await fake.files.writeText('/documents/photos/here.jpg', 'P');
+    await fake.files.writeText('/picked/p.jpg', 'P');
+    expect(app().getPinoraImage(noteOf(imageFile))).toEqual(expected);
+  });
+
+  it.each([
+    ['images/seed_a.jpg', 'SEED', 0],
+    ['photos/ok.jpg', 'PHOTO', 0],
+    ['photos/empty.jpg', 'placeholder', 1],
+    ['photos/missing.jpg', 'placeholder', 1],
+    ['/picked/p.jpg', 'PICKED', 0],
+    ['/picked/empty.jpg', 'placeholder', 1],
+    ['/picked/missing.jpg', 'placeholder', 1],
+    ['images/missing.png', 'placeholder', 1],
+    ['../escape.jpg', 'placeholder', 1],
+  ])('readImageAsByte(%s) gives %s', async (name, expected, errors) => {
+    await fake.files.writeText('/documents/photos/ok.jpg', 'PHOTO');
+    await fake.files.writeText('/documents/photos/empty.jpg', '');
+    await fake.files.writeText('/picked/p.jpg', 'PICKED');
+    await fake.files.writeText('/picked/empty.jpg', '');
+    const bytes = await app().readImageAsByte(name);
+    expect(expected === 'placeholder' ? bytes : new TextDecoder().decode(bytes)).toEqual(expected === 'placeholder' ? placeholder : expected);
+    expect(logged('ERROR')).toHaveLength(errors);
+  });
+
+  it('a missing photo file logs the path it looked at', async () => {
+    await app().readImageAsByte('photos/missing.jpg');
+    expect(logged('ERROR')).toEqual(['Error in reading note image file, file does not exist or file content is empty! (/documents/photos/missing.jpg)']);
+  });
+});
+
+describe('preferences and leaving', () => {
+  beforeEach(async () => {
+    await PRApp.instance.initialize(context());
+  });
+
+  it('hasRated stores true; doSetWallpaperCount stores its value', async () => {
+    expect(PRApp.instance.hasRated).toBe(false);
+    expect(PRApp.instance.doSetWallpaperCount).toBe(0);
+    PRApp.instance.hasRated = true;
+    PRApp.instance.doSetWallpaperCount = 2;
+    await vi.waitFor(() => expect(fake.preferences.values.get('kHasRated')).toBe(true));
+    expect(fake.preferences.values.get('kDoSetWallpaperCount')).toBe(2);
+    expect(PRApp.instance.hasRated).toBe(true);
+  });
+
+  it('the app-market link opens when the device can open it', async () => {
+    await PRApp.instance.launchHuaweiAppGallery();
+    expect(fake.links.opened).toEqual(['market://details?id=com.example.pinoras']);
+  });
+
+  it('an app-market link the device cannot open fails; started from a tap it is only logged', async () => {
+    fake.links.openable = false;
+    await expect(PRApp.instance.launchHuaweiAppGallery()).rejects.toThrow('无法打开华为应用市场');
+    logs.length = 0;
+    PRApp.instance.startHuaweiAppGallery();
+    await vi.waitFor(() => expect(logged('ERROR')).toEqual(['Error: 无法打开华为应用市场']));
+    expect(fake.links.opened).toEqual([]);
+  });
+});

@@ -1,0 +1,80 @@
+// The loading screen: the app's icon and name on a blue gradient while start-up runs.
+import { useEffect, useRef, useState } from 'react';
+import { kAppName } from '../common/globals';
+import { useBackHandler, useNavigator } from '../common/navigator';
+import { useNoteDatabase } from '../common/note_database_context';
+import { PRApp } from '../common/pr_app';
+import { rpx } from '../corvane_sdk/src/ui/layout';
+import { S } from '../generated/l10n';
+import { platform } from '../platform';
+import { LoadingPageState } from './loading_page_state';
+
+const kLaunchIcon = 'images/ic_launch_icon.png';
+
+/** Start-up timing for diagnostics and the browser tests (performance.now() milliseconds). */
+interface StartupMarks {
+  startupDoneAt?: number;
+}
+declare global {
+  interface Window {
+    __pinoras?: StartupMarks;
+  }
+}
+
+export function LoadingPage() {
+  const navigator = useNavigator();
+  const noteDatabase = useNoteDatabase();
+  const insetProbe = useRef<HTMLDivElement>(null);
+  const [state] = useState(
+    () =>
+      new LoadingPageState({
+        initialize: () =>
+          PRApp.instance.initialize({
+            noteDatabase,
+            topInsetFromView: () => insetProbe.current?.getBoundingClientRect().height ?? 0,
+          }),
+        jumpToHomePage: () => void navigator.pushReplacementNamed('/home'),
+        moveToBackground: () => platform().app.moveToBackground(),
+        onStartupDone: () => (window.__pinoras = { ...window.__pinoras, startupDoneAt: performance.now() }),
+      }),
+  );
+  const iconUrl = platform().assets.url(kLaunchIcon);
+
+  useEffect(() => {
+    // Into the image cache at once, so the icon is drawn without a blank frame.
+    const img = new Image();
+    img.src = iconUrl;
+  }, [iconUrl]);
+
+  useEffect(() => {
+    // Effects run after the first frame has been committed; start-up waits for that.
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  useBackHandler(() => state.onBack());
+
+  return (
+    <div
+      data-testid="loading-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'linear-gradient(to bottom, #103F9C, #061E63)',
+        color: '#FFFFFF',
+        textAlign: 'center',
+      }}
+    >
+      <div ref={insetProbe} aria-hidden style={{ position: 'absolute', top: 0, height: 'env(safe-area-inset-top, 0px)', visibility: 'hidden' }} />
+      <img src={iconUrl} alt="" width={rpx(128)} height={rpx(128)} style={{ display: 'block' }} />
+      <div style={{ height: rpx(32) }} />
+      <div style={{ fontSize: 32 }}>{kAppName()}</div>
+      <div style={{ height: rpx(12) }} />
+      <div style={{ fontSize: 14, padding: '0 16px' }}>{S.current.note_on_wallpaper}</div>
+    </div>
+  );
+}
