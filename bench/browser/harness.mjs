@@ -1,0 +1,95 @@
+/* global window -- the functions handed to page.waitForFunction and page.evaluate run in the page */
+// Runs benchmark pages in Chromium. A Vite dev server serves the repository, so a page
+// bench/browser/<name>.html loads its bench/browser/<name>.ts and the app's modules unbundled,
+// as they are written. Each page runs in a browser profile of its own, made empty for it, so OPFS
+// and localStorage start empty and OPFS lives on disk as on a phone (an incognito context would
+// keep it in memory). A page reports by setting window.__benchResult (or window.__benchError).
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { createServer, runnerImport } from 'vite';
+
+const repoRoot = new URL('../..', import.meta.url).pathname;
+const pageTimeoutMs = 10 * 60_000;
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer() {
+  const server = await createServer({
+    root: repoRoot,
+    logLevel: 'warn',
+    clearScreen: false,
+    // Scanning the bench pages up front bundles their dependencies before the first request, so
+    // the optimiser never reloads a page in the middle of a run.
+    optimizeDeps: { entries: ['bench/browser/*.html'] },
+    // Others edit the tree while benches run: no watcher and no hot reload into a running page.
+    server: { host: '127.0.0.1', port: await freePort(), strictPort: true, hmr: false, watch: null },
+  });
+  await server.listen();
+  return server;
+}
+
+/** Loads one page in a fresh profile and answers what it reported. */
+async function runPage(baseUrl, name, launch) {
+  const profile = await mkdtemp(join(tmpdir(), 'bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...launch,
+    viewport: { width: 360, height: 800 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('pageerror', (e) => console.error(`[${name}] page error: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error') console.error(`[${name}] ${m.text()}`);
+    });
+    // BENCH_ROUNDS=3 npm run bench: a quick look with fewer rounds.
+    const query = process.env.BENCH_ROUNDS ? `?rounds=${process.env.BENCH_ROUNDS}` : '';
+    await page.goto(`${baseUrl}bench/browser/${name}.html${query}`);
+    await page.waitForFunction(() => window.__benchResult !== undefined || window.__benchError !== undefined, null, {
+      timeout: pageTimeoutMs,
+      polling: 500,
+    });
+    const { result, error } = await page.evaluate(() => ({ result: window.__benchResult, error: window.__benchError }));
+    if (error !== undefined) throw new Error(`bench page ${name} failed: ${error}`);
+    return result;
+  } finally {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Runs the named bench pages one after another (never side by side: they would share the CPU) and
+ * answers their results by name.
+ */
+export async function runBrowserBenches(names) {
+  const { module: chromiumSetup } = await runnerImport(join(repoRoot, 'e2e/chromium.ts'));
+  const launch = {
+    executablePath: chromiumSetup.findChromium(),
+    args: chromiumSetup.quietChromiumArgs,
+    chromiumSandbox: !chromiumSetup.runningAsRoot,
+  };
+  const server = await startServer();
+  try {
+    const baseUrl = server.resolvedUrls.local[0];
+    const results = {};
+    for (const name of names) results[name] = await runPage(baseUrl, name, launch);
+    return results;
+  } finally {
+    await server.close();
+  }
+}

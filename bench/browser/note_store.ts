@@ -1,0 +1,70 @@
+// Load and save of a 10,000-note database in Chromium through the web edition's real files adapter
+// (OPFS), against JSON.parse / JSON.stringify of the same text in memory, measured in the same run.
+// The adapter's own read and write of the same text are measured too, so the figures show how much
+// of the store's time is file I/O and how much is its own work.
+import { Log } from '../../src/corvane_sdk/src/utility/alog';
+import { S } from '../../src/generated/l10n';
+import { NoteDatabase } from '../../src/models/note_database';
+import { setPlatform } from '../../src/platform';
+import { createWebPlatform } from '../../src/platform/web';
+import { makeNotes } from '../note_store.bench';
+import { median, ms, timeMs, times } from '../stats';
+import { browserName, publish, queryNumber, type BenchReport } from './publish';
+
+const target = 3;
+
+async function measure(count: number, rounds: number): Promise<BenchReport> {
+  Log.enabled = false; // a release build: events are built but dropped
+  const web = await createWebPlatform();
+  setPlatform(web);
+  await S.load({ languageCode: 'en' });
+  const files = web.files;
+  const path = `${files.documentsPath}/pinoras_db.json`;
+
+  const source = new NoteDatabase();
+  for (const note of makeNotes(count)) source._insertNote(note);
+  await source.save(path);
+  const text = await files.readText(path);
+  const plain: unknown = JSON.parse(text);
+
+  const series = { load: [], read: [], parse: [], save: [], write: [], stringify: [] } as Record<string, number[]>;
+  let sink = 0;
+  // Interleaved, so a drift of the machine's speed touches every side alike; round 0 warms up.
+  for (let r = 0; r <= rounds; r++) {
+    const db = new NoteDatabase();
+    const round = {
+      load: await timeMs(() => db.load(path, false)),
+      read: await timeMs(async () => (sink += (await files.readText(path)).length)),
+      parse: await timeMs(() => (sink += (JSON.parse(text) as unknown[]).length)),
+      save: await timeMs(() => db.save(path)),
+      write: await timeMs(() => files.writeText(path, text)),
+      stringify: await timeMs(() => (sink += JSON.stringify(plain).length)),
+    };
+    if (db.totalCount !== count) throw new Error(`loaded ${db.totalCount} of ${count} notes`);
+    if (r === 0) continue;
+    for (const [key, value] of Object.entries(round)) series[key].push(value);
+  }
+  if (sink === 0) throw new Error('nothing measured');
+  // The last write was the raw one: the file must still be what the store wrote.
+  if ((await files.readText(path)) !== text) throw new Error('the file changed between saves');
+
+  const m = Object.fromEntries(Object.entries(series).map(([k, v]) => [k, median(v)])) as Record<string, number>;
+  const loadRatio = m.load / m.parse;
+  const saveRatio = m.save / m.stringify;
+  const verdict = (ratio: number) => (ratio <= target ? `within the ${target}x target` : `OVER the ${target}x target`);
+  const bytes = new TextEncoder().encode(text).length;
+  return {
+    lines: [
+      `note store (${browserName()}, OPFS): ${count} notes, ${(bytes / 1e6).toFixed(2)} MB, median of ${rounds} rounds`,
+      `  load median ${ms(m.load)} = ${times(loadRatio)} JSON.parse (${ms(m.parse)})  ${verdict(loadRatio)}`,
+      `    OPFS read of the file ${ms(m.read)}; load without it ${ms(m.load - m.read)} = ` +
+        `${times((m.load - m.read) / m.parse)} JSON.parse; load = ${times(m.load / (m.read + m.parse))} (read + JSON.parse)`,
+      `  save median ${ms(m.save)} = ${times(saveRatio)} JSON.stringify (${ms(m.stringify)})  ${verdict(saveRatio)}`,
+      `    OPFS write of the text ${ms(m.write)}; save without it ${ms(m.save - m.write)} = ` +
+        `${times((m.save - m.write) / m.stringify)} JSON.stringify; save = ${times(m.save / (m.write + m.stringify))} (write + JSON.stringify)`,
+    ],
+    figures: { notes: count, bytes, rounds, ...m, loadRatio, saveRatio },
+  };
+}
+
+publish(() => measure(10_000, queryNumber('rounds', 15)));

@@ -1,0 +1,86 @@
+// The app's start-up, PRApp.initialize, in Chromium with the web edition's real adapters and a
+// 10,000-note database already in OPFS (not a first launch), against NoteDatabase.load of the same
+// file alone, measured in the same run. The loading screen's fixed wait is not part of it. Each
+// round starts as a new process would: new adapters (listing OPFS), a new app context, new SDK
+// managers and an empty database.
+import { PRApp, kLaunchCount, type PRAppContext } from '../../src/common/pr_app';
+import { AdManager } from '../../src/corvane_sdk/src/monetize/advertisement';
+import { _AnalyticsManager } from '../../src/corvane_sdk/src/utility/analytics';
+import { Log, type LogEvent } from '../../src/corvane_sdk/src/utility/alog';
+import { S } from '../../src/generated/l10n';
+import { NoteDatabase } from '../../src/models/note_database';
+import type { Platform } from '../../src/platform';
+import { setPlatform } from '../../src/platform';
+import { createWebPlatform } from '../../src/platform/web';
+import { makeNotes } from '../note_store.bench';
+import { median, ms, timeMs, times } from '../stats';
+import { browserName, publish, queryNumber, type BenchReport } from './publish';
+
+const target = 1.5;
+
+/** The web adapters, with the console lines kept: a failed start-up reports only there. */
+async function freshPlatform(consoleLines: string[]): Promise<Platform> {
+  const web = await createWebPlatform();
+  return { ...web, console: { write: (line) => consoleLines.push(line) } };
+}
+
+function resetProcessState(): void {
+  PRApp.resetForTests();
+  AdManager.resetForTests();
+  _AnalyticsManager.resetForTests();
+}
+
+async function measure(count: number, rounds: number): Promise<BenchReport> {
+  Log.enabled = false; // a release build: events are built but dropped
+  const errors: LogEvent[] = [];
+  Log.listen((e) => {
+    if (e.level === 'ERROR') errors.push(e);
+  });
+  await S.load({ languageCode: 'en' });
+
+  const consoleLines: string[] = [];
+  setPlatform(await freshPlatform(consoleLines));
+  const path = `/documents/pinoras_db.json`;
+  const source = new NoteDatabase();
+  for (const note of makeNotes(count)) source._insertNote(note);
+  await source.save(path);
+  localStorage.setItem(kLaunchCount, '1'); // the app has been started before
+
+  const series = { platform: [], initialize: [], load: [] } as Record<string, number[]>;
+  for (let r = 0; r <= rounds; r++) {
+    resetProcessState();
+    let web: Platform | undefined;
+    const platformMs = await timeMs(async () => (web = await freshPlatform(consoleLines)));
+    setPlatform(web!);
+    const noteDatabase = new NoteDatabase();
+    const context: PRAppContext = { noteDatabase, topInsetFromView: () => 0 };
+    const initializeMs = await timeMs(() => PRApp.instance.initialize(context));
+    if (consoleLines.length > 0) throw new Error(`start-up failed:\n${consoleLines.join('\n')}`);
+    if (errors.length > 0) throw new Error(`start-up logged an error: ${errors[0].message}`);
+    if (noteDatabase.totalCount !== count) throw new Error(`start-up loaded ${noteDatabase.totalCount} of ${count} notes`);
+
+    const alone = new NoteDatabase();
+    const loadMs = await timeMs(() => alone.load(path, false));
+    if (alone.totalCount !== count) throw new Error(`loaded ${alone.totalCount} of ${count} notes`);
+    if (r === 0) continue; // warm-up (and the first start-up makes the folders)
+    series.platform.push(platformMs);
+    series.initialize.push(initializeMs);
+    series.load.push(loadMs);
+  }
+  const launches = Number(localStorage.getItem(kLaunchCount));
+  if (launches !== rounds + 2) throw new Error(`launch count ${launches} after ${rounds + 1} start-ups from 1`);
+
+  const m = Object.fromEntries(Object.entries(series).map(([k, v]) => [k, median(v)])) as Record<string, number>;
+  const ratio = m.initialize / m.load;
+  const verdict = ratio <= target ? `within the ${target}x target` : `OVER the ${target}x target`;
+  return {
+    lines: [
+      `start-up (${browserName()}, OPFS): PRApp.initialize with ${count} notes stored, median of ${rounds} rounds`,
+      `  initialize median ${ms(m.initialize)} = ${times(ratio)} NoteDatabase.load alone (${ms(m.load)})  ${verdict}`,
+      `    before it, the web adapters (listing OPFS) ${ms(m.platform)}`,
+    ],
+    figures: { notes: count, rounds, ...m, ratio },
+  };
+}
+
+publish(() => measure(10_000, queryNumber('rounds', 15)));

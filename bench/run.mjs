@@ -1,0 +1,15 @@
+// Runs the benchmarks and prints their figures. The TypeScript sources are loaded through Vite's
+// module runner, so they run in Node exactly as the app's modules are written; the browser benches
+// are pages bench/browser/<name>.html run in Chromium by bench/browser/harness.mjs.
+import { runnerImport } from 'vite';
+import { runBrowserBenches } from './browser/harness.mjs';
+
+/** Pages of bench/browser/ to run in Chromium, in this order. */
+const browserBenches = ['note_store', 'startup'];
+
+const { module: noteStore } = await runnerImport('./bench/note_store.bench.ts');
+const figures = await noteStore.measureNoteStore();
+console.log(noteStore.formatFigures(figures, `Node ${process.version}`));
+
+const results = await runBrowserBenches(browserBenches);
+for (const name of browserBenches) console.log(results[name].lines.join('\n'));
