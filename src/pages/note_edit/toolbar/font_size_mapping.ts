@@ -8,7 +8,8 @@ export const kSliderStep = 1 / kSliderDivisions;
 /** Where the thumb stands for a size: sizes up to 10 (and NaN) at the start, above 50 at the end. */
 export function sliderPositionOf(fontSize: number): number {
   const s = fontSize > kMinFontSize ? fontSize : kMinFontSize;
-  return Math.min(1, (s - kMinFontSize) * kSliderStep);
+  // (s - 10) x 0.025, divided so that each stop prints as its short decimal (19 / 40 = 0.475)
+  return Math.min(1, (s - kMinFontSize) / kSliderDivisions);
 }
 
 /** The size for a slider position, snapped to its stop so no rounding noise reaches the note. */
