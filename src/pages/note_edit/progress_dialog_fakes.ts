@@ -1,6 +1,10 @@
 // Test doubles for the progress dialogs: an ad manager that records its subscriptions and can fire
-// events, and a navigator stack that tells a dialog state when its route has gone, as the view does.
+// events, a navigator stack that tells a dialog state when its route has gone, as the view does, and
+// the app context started on a fake platform.
 import { NavigatorStack, type Route } from '../../common/navigator_stack';
+import { PRApp } from '../../common/pr_app';
+import { AdManager } from '../../corvane_sdk/src/monetize/advertisement';
+import type { FakePlatform } from '../../platform/fake';
 import type { AdSubscription, ProgressDialogAds } from './progress_dialog_model';
 
 type AdKind = 'failedDisplay' | 'close';
@@ -69,4 +73,16 @@ export function openDialog(stack: NavigatorStack, state: { show(): void; dispose
 /** The page names left on a stack, "dialog" for a modal route. */
 export function routeNames(stack: NavigatorStack): string[] {
   return stack.routes.map((r) => r.name || r.kind);
+}
+
+/**
+ * Runs the app context's real start-up on a fake platform (no notes), so the dialogs see the
+ * app context, the ad manager and the toast as the app does.
+ */
+export async function startTestApp(fake: FakePlatform): Promise<PRApp> {
+  PRApp.resetForTests();
+  AdManager.resetForTests();
+  fake.assets.assets.set('config/pinoras_db.json', new TextEncoder().encode('[]'));
+  await PRApp.instance.initialize({ noteDatabase: { load: async () => {} }, topInsetFromView: () => 0 });
+  return PRApp.instance;
 }

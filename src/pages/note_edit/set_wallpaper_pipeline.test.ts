@@ -1,26 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigatorStack } from '../../common/navigator_stack';
+import { PRApp } from '../../common/pr_app';
 import { Log, type LogEvent } from '../../corvane_sdk/src/utility/alog';
 import { S } from '../../generated/l10n';
 import { NoteData } from '../../models/note_data';
 import { setPlatform } from '../../platform';
 import { createFakePlatform, fakeImageBytes, type FakePlatform } from '../../platform/fake';
-import { joinPath } from '../../platform/paths';
 import { WallpaperOption } from './models/enums';
 import { editScreenStack, FakeDialogAds, openDialog, routeNames } from './progress_dialog_fakes';
 import { SetWallpaperDialogState, type SetWallpaperAppContext, type SetWallpaperDeps, type SetWallpaperDialogProps } from './set_wallpaper_pipeline';
 
 const utf8 = new TextEncoder();
 
-/** An app context whose preferences live in the fake platform's store. */
+/** The app context's own file naming, with a screen size and preferences in the fake platform's store. */
 function appContext(fake: FakePlatform, screen = { width: 411.4, height: 914.3 }): SetWallpaperAppContext {
   const prefs = fake.preferences;
+  const app = PRApp.instance;
   return {
-    appDocumentDirectory: '/documents',
+    appDocumentDirectory: app.appDocumentDirectory,
     screenWidth: screen.width,
     screenHeight: screen.height,
-    getPinoraImageFileFullPath: (note) => joinPath('/documents', note.imageFile),
-    getThumbnailFileFullPath: (path) => `${path}.thumbnail.jpg`,
+    getPinoraImageFileFullPath: (note) => app.getPinoraImageFileFullPath(note),
+    getThumbnailFileFullPath: (path) => app.getThumbnailFileFullPath(path),
     get doSetWallpaperCount() {
       return prefs.getInt('kDoSetWallpaperCount') ?? 0;
     },
@@ -43,6 +44,8 @@ beforeEach(() => {
   S.load({ languageCode: 'en' });
   fake = createFakePlatform();
   setPlatform(fake);
+  PRApp.resetForTests();
+  PRApp.instance.appDocumentDirectory = fake.files.documentsPath;
   logs = [];
   stopLog = Log.listen((e) => logs.push(e));
   Log.enabled = false;
@@ -163,7 +166,7 @@ describe('SetWallpaperDialogState output', () => {
     await vi.advanceTimersByTimeAsync(1600);
 
     expect(fake.files.files.get('/documents/temp/tmp_7.jpg')).toEqual(rendered);
-    const thumbnailPath = '/documents/photos/abc.jpg.thumbnail.jpg';
+    const thumbnailPath = '/documents/photos/thumbnail_abc.jpg';
     expect(fake.files.text(thumbnailPath)).toBe('JPEG 411x914 q100');
     expect(fake.codec.encoded).toEqual([{ width: 411, height: 914, quality: 100 }]);
     expect(fake.codec.released).toBe(2);
@@ -200,7 +203,7 @@ describe('SetWallpaperDialogState output', () => {
 });
 
 describe('SetWallpaperDialogState failures', () => {
-  const thumbnailPath = '/documents/photos/abc.jpg.thumbnail.jpg';
+  const thumbnailPath = '/documents/photos/thumbnail_abc.jpg';
   type Case = {
     name: string;
     arrange: (fake: FakePlatform) => void;
