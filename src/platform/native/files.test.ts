@@ -74,6 +74,16 @@ describe('NativeFiles', () => {
     expect(fs.getUri).toHaveBeenCalledWith({ path: '', directory: 'DATA' });
   });
 
+  it('opens without the cache folder when the plugin cannot name it', async () => {
+    fs.failOn = (method, path) => method === 'getUri' && path === cache;
+    const files = await NativeFiles.open();
+    fs.failOn = null;
+    fs.put(`${cache}/photo-1.jpg`, '1');
+    await files.init();
+    expect(files.documentsPath).toBe(docs);
+    expect(files.existsSync(`${cache}/photo-1.jpg`)).toBe(false);
+  });
+
   it('indexes the documents tree, the top of the cache folder, and drops unfinished writes', async () => {
     fs.put(`${docs}/pinoras_db.json`, '[]');
     fs.put(`${docs}/photos/a.jpg`, 'abcd');

@@ -47,7 +47,9 @@ export class NativeFiles implements FilesPort {
       path: pathOfUri((await Filesystem.getUri({ path: '', directory })).uri),
       directory,
     });
-    return new NativeFiles(await root(Directory.Data), [await root(Directory.Temporary)]);
+    // Without the cache folder the app still works; photos picked in earlier runs then go unindexed.
+    const cache = await root(Directory.Temporary).catch(() => null);
+    return new NativeFiles(await root(Directory.Data), cache ? [cache] : []);
   }
 
   get documentsPath(): Path {
