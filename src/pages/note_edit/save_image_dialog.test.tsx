@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNavigatorStack, PRNavigator, type NavigatorStack, type RouteTable } from '../../common/navigator';
 import { Log } from '../../corvane_sdk/src/utility/alog';
@@ -35,9 +36,13 @@ beforeEach(async () => {
   await startTestApp(fake);
   vi.useFakeTimers();
   stack = createNavigatorStack(routes, '/home');
-  render(<PRNavigator stack={stack} routes={routes} />);
-  act(() => void stack.push('/edit'));
 });
+
+function renderApp(strict = false): void {
+  const app = <PRNavigator stack={stack} routes={routes} />;
+  render(strict ? <StrictMode>{app}</StrictMode> : app);
+  act(() => void stack.push('/edit'));
+}
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -45,6 +50,7 @@ afterEach(() => {
 
 describe('SaveImageDialog', () => {
   it('shows the spinner, percentage and message, ignores back and outside taps, then "Wallpaper Saved!", and closes onto the edit screen', async () => {
+    renderApp();
     await openDialog('images/seed_1.jpg');
     expect(screen.getByTestId('progress-percent').textContent).toBe('1%');
     expect(screen.getByText(S.current.save_image)).toBeTruthy();
@@ -70,6 +76,7 @@ describe('SaveImageDialog', () => {
 
   it('with the permission refused shows 0% for a second, then the toast, and closes', async () => {
     fake.permission.status = 'denied';
+    renderApp();
     await openDialog('images/seed_1.jpg');
     await advance(999);
     expect(screen.getByTestId('progress-percent').textContent).toBe('0%');
@@ -77,5 +84,17 @@ describe('SaveImageDialog', () => {
     expect(fake.toast.shown).toEqual(['Failed to save wallpaper!']);
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
     expect(closed).toBe(true);
+  });
+
+  it('mounted twice in a row, as in strict mode, saves once and still follows the percentage', async () => {
+    renderApp(true);
+    await openDialog('images/seed_1.jpg');
+    await advance(500);
+    expect(screen.getByTestId('progress-percent').textContent).toBe('6%');
+    await advance(4700);
+    expect(fake.gallery.saved.length).toBe(1);
+    expect(fake.permission.requests).toBe(1);
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    expect(stack.routes.map((r) => r.name)).toEqual(['/home', '/edit']);
   });
 });
