@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fileImage } from '../common/image_source';
-import { CacheClearedError, ImageCache, tileDecodeWidth, type DecodedPicture, type PictureDecoder } from './image_cache';
+import { CacheClearedError, ImageCache, tileDecodeSize, type DecodedPicture, type PictureDecoder } from './image_cache';
 
 /** Decodes on demand: each decode waits until the test finishes it. */
 class ManualDecoder implements PictureDecoder {
@@ -116,14 +116,15 @@ describe('ImageCache', () => {
   });
 });
 
-describe('tileDecodeWidth', () => {
+describe('tileDecodeSize', () => {
   it.each([
-    [4000, 240],
-    [241, 240],
-    [240, 240],
-    [100, 100],
-    [0.4, 1],
-  ])('a picture %d pixels wide is decoded %d wide', (natural, expected) => {
-    expect(tileDecodeWidth(natural)).toBe(expected);
+    [4000, 3000, 240, 180],
+    [241, 1000, 240, 996],
+    [240, 100, 240, 100],
+    [100, 50, 100, 50],
+    [400, 800, 240, 480],
+    [1, 1, 1, 1],
+  ])('a picture of %d x %d is decoded at %d x %d', (width, height, w, h) => {
+    expect(tileDecodeSize({ width, height })).toEqual({ width: w, height: h });
   });
 });

@@ -25,11 +25,17 @@ export function tileDecodeWidth(naturalWidth: number): number {
   return Math.max(1, Math.min(kTileDecodeWidth, Math.round(naturalWidth)));
 }
 
-/** The picture's upright width, read without decoding its pixels. */
-function naturalWidthOf(url: string): Promise<number> {
+/** The size a picture `natural` pixels large (upright) is decoded at: at most 240 wide, in proportion. */
+export function tileDecodeSize(natural: { width: number; height: number }): { width: number; height: number } {
+  const width = tileDecodeWidth(natural.width);
+  return { width, height: Math.max(1, Math.round((natural.height * width) / Math.max(1, natural.width))) };
+}
+
+/** The picture's upright size, read without decoding its pixels. */
+function naturalSizeOf(url: string): Promise<{ width: number; height: number }> {
   return new Promise((resolve, reject) => {
     const img = new Image();
-    img.onload = () => resolve(img.naturalWidth);
+    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
     img.onerror = () => reject(new Error('The picture cannot be decoded'));
     img.src = url;
   });
@@ -52,14 +58,17 @@ export const browserPictureDecoder: PictureDecoder = {
   async decode(source) {
     const encoded = new Blob([(await readImageSourceBytes(source)) as Uint8Array<ArrayBuffer>]);
     const probeUrl = URL.createObjectURL(encoded);
-    let naturalWidth: number;
+    let natural: { width: number; height: number };
     try {
-      naturalWidth = await naturalWidthOf(probeUrl);
+      natural = await naturalSizeOf(probeUrl);
     } finally {
       URL.revokeObjectURL(probeUrl);
     }
+    // Both sides given: the browser's own rounding of the height can be a pixel off.
+    const size = tileDecodeSize(natural);
     const bitmap = await createImageBitmap(encoded, {
-      resizeWidth: tileDecodeWidth(naturalWidth),
+      resizeWidth: size.width,
+      resizeHeight: size.height,
       resizeQuality: 'high',
       imageOrientation: 'from-image',
     });
