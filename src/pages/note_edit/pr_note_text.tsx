@@ -1,0 +1,276 @@
+// The note box on the edit screen: the note's text in its frame, selected by a tap, moved by a drag
+// on the frame, resized by drags on its four strips, opened for editing by a double tap.
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type SyntheticEvent,
+} from 'react';
+import { fontStack } from '../../common/fonts';
+import { colorToCss } from '../../models/types';
+import { canvasTextMeasurer, fontLoadGeneration, subscribeFontLoads } from './canvas_text_measurer';
+import type { PrBorderSideType } from './models/enums';
+import type { PrNoteController } from './models/pr_note_controller';
+import {
+  NoteBoxGestures,
+  drawnBox,
+  handleBarOf,
+  dragBox,
+  kNoteBoxBorder,
+  moveOffsetY,
+  resizeFontSize,
+  stripOf,
+  textFrameOf,
+  type BoxRect,
+  type GestureTarget,
+  type NoteBoxPictureData,
+} from './note_box_gestures';
+import { kNoteFramePadding, layoutNoteText, type NoteTextLayout, type NoteTextValue } from './note_text_layout';
+
+export const kIndicatorWhite = '#FFFFFF';
+/** The indicator while a strip is being dragged. */
+export const kIndicatorBlue = '#2196F3';
+
+export interface PrNoteTextProps {
+  controller: PrNoteController;
+  onDoubleTap: () => void;
+}
+
+const sides: readonly PrBorderSideType[] = ['top', 'left', 'right', 'bottom'];
+
+function rectStyle(r: BoxRect): CSSProperties {
+  return { position: 'absolute', left: r.x, top: r.y, width: r.width, height: r.height };
+}
+
+const stopPropagation = (e: SyntheticEvent) => e.stopPropagation();
+
+/** The layout of a note's text in a frame of the given size, laid out again when fonts load. */
+export function useNoteTextLayout(value: NoteTextValue, frameWidth: number, frameHeight: number): NoteTextLayout {
+  const generation = useSyncExternalStore(subscribeFontLoads, fontLoadGeneration, fontLoadGeneration);
+  const layout = useMemo(
+    () =>
+      layoutNoteText(
+        {
+          text: value.text,
+          fontSize: value.fontSize,
+          fontWeight: value.fontWeight,
+          fontFamily: value.fontFamily,
+          textAlign: value.textAlign,
+          frameWidth,
+          frameHeight,
+        },
+        canvasTextMeasurer(),
+      ),
+    // The generation invalidates widths measured before a font had loaded.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [value.text, value.fontSize, value.fontWeight, value.fontFamily, value.textAlign, frameWidth, frameHeight, generation],
+  );
+  useEffect(() => {
+    // Ask for the faces this text needs (CJK fonts come in unicode-range subsets).
+    void document.fonts?.load(layout.font, value.text || ' ').catch(() => undefined);
+  }, [layout.font, value.text]);
+  return layout;
+}
+
+/** The laid out lines, each run placed absolutely so that it sits where the render draws it. */
+export function NoteTextLines({ layout, value }: { layout: NoteTextLayout; value: NoteTextValue }): ReactNode {
+  const style: CSSProperties = {
+    position: 'absolute',
+    left: kNoteFramePadding,
+    top: kNoteFramePadding,
+    width: layout.innerWidth,
+    height: layout.innerHeight,
+    overflow: 'hidden',
+    pointerEvents: 'none',
+    color: colorToCss(value.color),
+    fontFamily: fontStack(value.fontFamily),
+    fontSize: `${layout.fontSize}px`,
+    fontWeight: value.fontWeight,
+    fontStyle: 'normal',
+    lineHeight: `${layout.lineHeight}px`,
+    letterSpacing: 'normal',
+    wordSpacing: 'normal',
+    textTransform: 'none',
+    WebkitTextSizeAdjust: 'none',
+    textSizeAdjust: 'none',
+  };
+  return (
+    <div style={style}>
+      {layout.lines.flatMap((line, i) =>
+        line.runs.map((run, j) => (
+          <span key={`${i}:${j}`} style={{ position: 'absolute', left: run.x, top: line.top, whiteSpace: 'pre' }}>
+            {run.text}
+          </span>
+        )),
+      )}
+    </div>
+  );
+}
+
+/** The box drawn unselected, without gestures or slots (for pictures of a note). */
+export function NoteBoxPicture({ note }: { note: NoteBoxPictureData }): ReactNode {
+  const box = drawnBox(note);
+  const frame = textFrameOf(box);
+  const layout = useNoteTextLayout(note.value, frame.width, frame.height);
+  return (
+    <div style={{ ...rectStyle(box), pointerEvents: 'none' }}>
+      <div style={rectStyle({ ...frame, x: kNoteBoxBorder, y: kNoteBoxBorder })}>
+        <NoteTextLines layout={layout} value={note.value} />
+      </div>
+    </div>
+  );
+}
+
+export function PrNoteText({ controller, onDoubleTap }: PrNoteTextProps): ReactNode {
+  // The state keeps the controller it was created with for its whole life.
+  const [_controller] = useState(controller);
+  const value = useSyncExternalStore(_controller.subscribe, _controller.getValue, _controller.getValue);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [_draggable, setDraggableState] = useState(false);
+  const draggableRef = useRef(false);
+  const [_indicatorColor, setIndicatorColor] = useState(kIndicatorWhite);
+  const onDoubleTapRef = useRef(onDoubleTap);
+  useLayoutEffect(() => {
+    onDoubleTapRef.current = onDoubleTap;
+  });
+
+  const _setDraggable = useCallback((flag: boolean) => {
+    draggableRef.current = flag;
+    setDraggableState(flag);
+  }, []);
+
+  const [gestures] = useState(
+    () =>
+      new NoteBoxGestures({
+        onTap: () => _setDraggable(true),
+        onDoubleTap: () => onDoubleTapRef.current(),
+        onDragStart: (target) => {
+          if (target !== 'frame') setIndicatorColor(kIndicatorBlue);
+        },
+        onDragUpdate: (target, dx, dy) => {
+          if (dragBox(_controller, draggableRef.current, target, dx, dy)) redraw();
+        },
+        onDragEnd: (target) => {
+          if (target !== 'frame') setIndicatorColor(kIndicatorWhite);
+        },
+      }),
+  );
+
+  useLayoutEffect(
+    () =>
+      _controller.installSlots({
+        setDraggable: _setDraggable,
+        getDraggable: () => draggableRef.current,
+        moveOffsetY: (dy) => {
+          moveOffsetY(_controller, dy);
+          redraw();
+        },
+        resizeFontSize: (size) => {
+          resizeFontSize(_controller, size);
+          redraw();
+        },
+      }),
+    [_controller, _setDraggable],
+  );
+  useEffect(() => () => gestures.dispose(), [gestures]);
+
+  const box = drawnBox(_controller);
+  const frame = textFrameOf(box);
+  const layout = useNoteTextLayout(value, frame.width, frame.height);
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    e.stopPropagation();
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    const zone = (e.target as Element).closest?.('[data-zone]')?.getAttribute('data-zone') as GestureTarget | null | undefined;
+    if (!zone || !gestures.down(e.pointerId, zone, e.clientX, e.clientY, e.pointerType)) return;
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // The pointer is already gone; its up or cancel still arrives.
+    }
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    e.stopPropagation();
+    gestures.move(e.pointerId, e.clientX, e.clientY);
+  };
+  const onPointerUp = (e: ReactPointerEvent) => {
+    e.stopPropagation();
+    gestures.up(e.pointerId, e.clientX, e.clientY);
+  };
+  const onPointerCancel = (e: ReactPointerEvent) => {
+    e.stopPropagation();
+    gestures.cancel(e.pointerId);
+  };
+
+  const strip = (side: PrBorderSideType) => <div key={side} data-zone={side} style={rectStyle(stripOf(side, box))} />;
+  const _topBorder = () => strip('top');
+  const _leftBorder = () => strip('left');
+  const _rightBorder = () => strip('right');
+  const _bottomBorder = () => strip('bottom');
+  const _buildNoteText = () => <NoteTextLines layout={layout} value={value} />;
+  const _noteTextContainer = () => (
+    <div data-testid="note-text-frame" data-zone="frame" style={rectStyle({ ...frame, x: kNoteBoxBorder, y: kNoteBoxBorder })}>
+      {_buildNoteText()}
+      {_draggable && (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            border: `0.5px solid ${_indicatorColor}`,
+            boxSizing: 'border-box',
+            pointerEvents: 'none',
+          }}
+        />
+      )}
+    </div>
+  );
+  const _resizeIndicator = (side: PrBorderSideType) => (
+    <div
+      key={`bar-${side}`}
+      data-bar={side}
+      style={{ ...rectStyle(handleBarOf(side, box)), borderRadius: 8, background: _indicatorColor, pointerEvents: 'none' }}
+    />
+  );
+
+  return (
+    <div
+      data-testid="note-box"
+      data-selected={_draggable}
+      style={{
+        ...rectStyle(box),
+        touchAction: 'none',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onLostPointerCapture={onPointerCancel}
+      onClick={stopPropagation}
+      onDoubleClick={stopPropagation}
+      onMouseDown={stopPropagation}
+      onMouseUp={stopPropagation}
+      onTouchStart={stopPropagation}
+      onTouchEnd={stopPropagation}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      {_topBorder()}
+      {_leftBorder()}
+      {_noteTextContainer()}
+      {_rightBorder()}
+      {_bottomBorder()}
+      {_draggable && sides.map(_resizeIndicator)}
+    </div>
+  );
+}
