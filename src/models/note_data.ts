@@ -1,0 +1,325 @@
+import { isLosslessNumber } from 'lossless-json';
+import { v1 as uuidv1 } from 'uuid';
+import { kDefaultNoteText } from '../common/globals';
+import { doubleToString } from '../corvane_sdk/src/ui/layout';
+import { DateTime } from './date_time';
+import { encodeNoteJson } from './note_file_json';
+import type { NumberForms } from './note_file_json';
+import { fontWeightValues, textAlignValues } from './types';
+import type { Color, FontWeight, Offset, Size, TextAlign } from './types';
+
+const opaqueWhite: Color = 0xffffffff;
+const defaultFontFamily = 'Roboto';
+const defaultFontSize = 22.0;
+const defaultFontWeight: FontWeight = 400;
+
+/** A malformed note record; the message names the key at fault and, within a file, the element. */
+export class NoteFormatError extends Error {
+  constructor(
+    readonly detail: string,
+    readonly key?: string,
+    readonly index?: number,
+  ) {
+    const where = [index === undefined ? '' : `element ${index}: `, key === undefined ? '' : `"${key}" `].join('');
+    super(where + detail);
+    this.name = 'NoteFormatError';
+  }
+
+  /** The same fault, placed at an element of the file. */
+  atElement(index: number): NoteFormatError {
+    return new NoteFormatError(this.detail, this.key, index);
+  }
+}
+
+/** One member of a note object as the file stores it (see `NoteData.toJson`). */
+export interface NoteJson {
+  imageFile: string;
+  noteText: string;
+  /** The ARGB value as unsigned decimal text. */
+  textColor: string;
+  textAlign: number;
+  fontFamily: string;
+  /** Written in floating form ("22.0"), see `NoteData.toString`. */
+  fontSize: number;
+  fontWeight: number;
+  position: string | null;
+  size: string | null;
+  savingDateTime: string;
+}
+
+export interface NoteFields {
+  id: string;
+  imageFile: string;
+  noteText: string;
+  textColor: Color;
+  textAlign: TextAlign;
+  fontFamily: string;
+  fontSize: number;
+  fontWeight: FontWeight;
+  position: Offset | undefined;
+  size: Size | undefined;
+  savingDateTime: DateTime;
+}
+
+// Version 1 UUIDs with one random node and clock sequence per process. The library's own default
+// draws fresh random bytes for every id, which made reading a large file several times slower.
+const idSeed = crypto.getRandomValues(new Uint8Array(8));
+const idNode = idSeed.slice(0, 6);
+idNode[0] |= 0x01; // a random node, not a MAC address, carries the multicast bit
+const idClockSeq = ((idSeed[6] << 8) | idSeed[7]) & 0x3fff;
+const unusedRandom = new Uint8Array(16);
+let idMsecs = Number.NEGATIVE_INFINITY;
+let idNsecs = 0;
+
+/** A new time-based (version 1) UUID, unique within the process even when the clock goes back. */
+export function newNoteId(): string {
+  const now = Date.now();
+  if (now > idMsecs) {
+    idMsecs = now;
+    idNsecs = 0;
+  } else if (++idNsecs >= 10_000) {
+    // 10,000 ids in one millisecond, or a clock that went back: borrow the next millisecond.
+    idMsecs += 1;
+    idNsecs = 0;
+  }
+  return uuidv1({ msecs: idMsecs, nsecs: idNsecs, node: idNode, clockseq: idClockSeq, random: unusedRandom });
+}
+
+const realPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const integerPattern = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))$/;
+
+/** A real with surrounding blanks allowed; anything else, including a non-finite value, is an error. */
+function parseReal(text: string): number {
+  const t = text.trim();
+  const value = realPattern.test(t) ? Number(t) : Number.NaN;
+  if (!Number.isFinite(value)) throw new Error(`not a number: "${text}"`);
+  return value;
+}
+
+/** Decimal or 0x-hexadecimal integer text with surrounding blanks; its low 32 bits, unsigned. */
+function parseColor(text: string): Color | undefined {
+  if (/^\d{1,15}$/.test(text)) return Number(text) >>> 0; // the file's own form
+  const m = integerPattern.exec(text.trim());
+  if (!m) return undefined;
+  const digits = m[2] ?? m[3];
+  const radix = m[2] === undefined ? 10 : 16;
+  const sign = m[1] === '-' ? -1 : 1;
+  // Below 2^53 a plain number is exact, and >>> 0 keeps the low 32 bits (two's complement for negatives).
+  if (digits.length <= (radix === 10 ? 15 : 13)) return (sign * parseInt(digits, radix)) >>> 0;
+  const big = BigInt(radix === 10 ? digits : `0x${digits}`);
+  return Number(BigInt.asUintN(32, sign < 0 ? -big : big));
+}
+
+/** The value of a number member, plain or LosslessNumber; undefined for anything else. */
+function numericValue(value: unknown): number | undefined {
+  if (typeof value === 'number') return value;
+  return isLosslessNumber(value) ? Number(value.value) : undefined;
+}
+
+/** Whether a LosslessNumber was written in floating form; a plain number has no written form. */
+function writtenFloating(value: unknown): boolean | undefined {
+  return isLosslessNumber(value) ? /[.eE]/.test(value.value) : undefined;
+}
+
+/** How the file writes the number members; a number of the other form is malformed. */
+export const noteNumberForms: NumberForms = { fontSize: 'floating', textAlign: 'integer', fontWeight: 'integer' };
+
+function readIndex(map: Record<string, unknown>, key: string, count: number): number | undefined {
+  const raw = map[key];
+  if (raw == null) return undefined;
+  const value = numericValue(raw);
+  const floating = writtenFloating(raw) ?? !Number.isInteger(value);
+  if (value === undefined || floating || !(value >= 0 && value < count)) {
+    throw new NoteFormatError(`must be an integer from 0 to ${count - 1}`, key);
+  }
+  return value === 0 ? 0 : value; // -0 reads as 0
+}
+
+function readString(map: Record<string, unknown>, key: string): string | undefined {
+  const raw = map[key];
+  if (raw == null) return undefined;
+  if (typeof raw !== 'string') throw new NoteFormatError('must be a string', key);
+  return raw;
+}
+
+function readPair<T>(map: Record<string, unknown>, key: string, parse: (text: string) => T | undefined): T | undefined {
+  const text = readString(map, key);
+  try {
+    return parse(text ?? '');
+  } catch (e) {
+    throw new NoteFormatError(`has a part that is ${(e as Error).message}`, key);
+  }
+}
+
+/** The two reals of "a,b", or undefined when the text is empty or has other than two parts. */
+function splitPair(text: string | null | undefined): [number, number] | undefined {
+  if (!text) return undefined;
+  const comma = text.indexOf(',');
+  if (comma < 0 || text.indexOf(',', comma + 1) >= 0) return undefined;
+  return [parseReal(text.slice(0, comma)), parseReal(text.slice(comma + 1))];
+}
+
+/** Shortest round-trip form with at least one digit after the point; whole numbers take a quicker way. */
+function realText(value: number): string {
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : doubleToString(value);
+}
+
+function pairText(a: number, b: number): string | null {
+  // A non-finite value has no JSON form that reads back; the box then falls back to its default place.
+  if (!Number.isFinite(a) || !Number.isFinite(b)) return null;
+  return `${realText(a)},${realText(b)}`;
+}
+
+/** One stored note: its photo, its text and style, the note box's place and size, its saving time. */
+export class NoteData {
+  id: string;
+  imageFile: string;
+  noteText: string;
+  textColor: Color;
+  textAlign: TextAlign;
+  fontFamily: string;
+  fontSize: number;
+  fontWeight: FontWeight;
+  position: Offset | undefined;
+  size: Size | undefined;
+  savingDateTime: DateTime;
+
+  constructor(fields: NoteFields) {
+    this.id = fields.id;
+    this.imageFile = fields.imageFile;
+    this.noteText = fields.noteText;
+    this.textColor = fields.textColor;
+    this.textAlign = fields.textAlign;
+    this.fontFamily = fields.fontFamily;
+    this.fontSize = fields.fontSize;
+    this.fontWeight = fields.fontWeight;
+    this.position = fields.position;
+    this.size = fields.size;
+    this.savingDateTime = fields.savingDateTime;
+  }
+
+  /** A blank note with a new id; its photo defaults to "<id>.jpg" and is usually replaced. */
+  static create(): NoteData {
+    const id = newNoteId();
+    return new NoteData({
+      id,
+      imageFile: `${id}.jpg`,
+      noteText: '',
+      textColor: opaqueWhite,
+      textAlign: 'left',
+      fontFamily: defaultFontFamily,
+      fontSize: defaultFontSize,
+      fontWeight: defaultFontWeight,
+      position: undefined,
+      size: undefined,
+      savingDateTime: DateTime.now(),
+    });
+  }
+
+  /**
+   * A note from one decoded object of the database file, with a new id. Numbers that carry their
+   * written form (LosslessNumber) are checked for it: "fontSize" must be written as a floating-point
+   * number, "textAlign" and "fontWeight" as integers. Throws NoteFormatError.
+   */
+  static fromMap(map: Record<string, unknown>): NoteData {
+    const imageFile = map.imageFile;
+    if (imageFile == null) throw new NoteFormatError('is required', 'imageFile');
+    if (typeof imageFile !== 'string') throw new NoteFormatError('must be a string', 'imageFile');
+
+    let textColor = opaqueWhite;
+    if (map.textColor != null) {
+      const parsed = typeof map.textColor === 'string' ? parseColor(map.textColor) : undefined;
+      if (parsed === undefined) throw new NoteFormatError('must be a string holding an integer', 'textColor');
+      textColor = parsed;
+    }
+
+    let fontSize = defaultFontSize;
+    if (map.fontSize != null) {
+      const value = numericValue(map.fontSize);
+      if (value === undefined || writtenFloating(map.fontSize) === false || !Number.isFinite(value)) {
+        throw new NoteFormatError('must be a floating-point number', 'fontSize');
+      }
+      fontSize = value;
+    }
+
+    const align = readIndex(map, 'textAlign', textAlignValues.length);
+    const weight = readIndex(map, 'fontWeight', fontWeightValues.length);
+    const savedText = readString(map, 'savingDateTime');
+
+    return new NoteData({
+      id: newNoteId(),
+      imageFile,
+      noteText: readString(map, 'noteText') ?? kDefaultNoteText(),
+      textColor,
+      textAlign: align === undefined ? 'left' : textAlignValues[align],
+      fontFamily: readString(map, 'fontFamily') ?? defaultFontFamily,
+      fontSize,
+      fontWeight: weight === undefined ? defaultFontWeight : fontWeightValues[weight],
+      position: readPair(map, 'position', NoteData._parseOffset),
+      size: readPair(map, 'size', NoteData._parseSize),
+      savingDateTime: (savedText === undefined ? undefined : DateTime.parse(savedText)) ?? DateTime.now(),
+    });
+  }
+
+  /** "w,h" as a size; empty text or other than two parts give none; a part that is no number throws. */
+  static _parseSize(text: string | null | undefined): Size | undefined {
+    const pair = splitPair(text);
+    return pair && { width: pair[0], height: pair[1] };
+  }
+
+  /** "x,y" as a point; empty text or other than two parts give none; a part that is no number throws. */
+  static _parseOffset(text: string | null | undefined): Offset | undefined {
+    const pair = splitPair(text);
+    return pair && { x: pair[0], y: pair[1] };
+  }
+
+  /** The ten members of the file's note object, in the file's order. */
+  toJson(): NoteJson {
+    return {
+      imageFile: this.imageFile,
+      noteText: this.noteText,
+      textColor: String(this.textColor >>> 0),
+      textAlign: this._textAlignIndex(),
+      fontFamily: this.fontFamily,
+      fontSize: this._fontSizeToWrite(),
+      fontWeight: this._fontWeightIndex(),
+      position: this._positionText(),
+      size: this._sizeText(),
+      savingDateTime: this.savingDateTime.toString(),
+    };
+  }
+
+  /** The compact JSON text of `toJson()` exactly as the database file holds it ("fontSize":22.0). */
+  toString(): string {
+    return encodeNoteJson(this.toJson());
+  }
+
+  private _textAlignIndex(): number {
+    return Math.max(0, textAlignValues.indexOf(this.textAlign));
+  }
+  private _fontWeightIndex(): number {
+    const i = fontWeightValues.indexOf(this.fontWeight);
+    return i < 0 ? fontWeightValues.indexOf(defaultFontWeight) : i;
+  }
+  /** JSON has no form for a non-finite size that reads back; such a size is written as the default. */
+  private _fontSizeToWrite(): number {
+    return Number.isFinite(this.fontSize) ? this.fontSize : defaultFontSize;
+  }
+  private _positionText(): string | null {
+    return this.position ? pairText(this.position.x, this.position.y) : null;
+  }
+  private _sizeText(): string | null {
+    return this.size ? pairText(this.size.width, this.size.height) : null;
+  }
+
+  /** The default note box: 95 % of the screen's width, 35 % of its height. Height first. */
+  preferredSize(screenHeight: number, screenWidth: number): Size {
+    return { width: screenWidth * 0.95, height: screenHeight * 0.35 };
+  }
+
+  /** The box centred horizontally and at 60 % of the free height; uses the stored size if any. */
+  preferredPosition(screenHeight: number, screenWidth: number): Offset {
+    const size = this.size ?? this.preferredSize(screenHeight, screenWidth);
+    return { x: (screenWidth - size.width) * 0.5, y: (screenHeight - size.height) * 0.6 };
+  }
+}

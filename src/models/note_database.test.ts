@@ -1,0 +1,266 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Log } from '../corvane_sdk/src/utility/alog';
+import type { LogEvent } from '../corvane_sdk/src/utility/alog';
+import { S } from '../generated/l10n';
+import { setPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
+import { DateTime } from './date_time';
+import { NoteData } from './note_data';
+import { NoteDatabase } from './note_database';
+
+const path = '/documents/pinoras_db.json';
+let fake: FakePlatform;
+let events: LogEvent[];
+let stopListening: () => void;
+
+const element = (fields: string) => `{"imageFile":"images/a.jpg"${fields ? `,${fields}` : ''}}`;
+const fileOf = (...elements: string[]) => `[${elements.join(',')}]`;
+
+const seed = fileOf(
+  '{"imageFile":"images/one.jpg","noteText":"first","textColor":"4294967295","textAlign":0,"fontFamily":"Roboto","fontSize":22.0,"fontWeight":3,"position":null,"size":null,"savingDateTime":"2026-01-03 10:00:00.000"}',
+  '{"imageFile":"images/two.jpg","noteText":"second","textColor":"4278190080","textAlign":2,"fontFamily":"Roboto","fontSize":18.5,"fontWeight":6,"position":"12.5,300.0","size":"342.0,280.0","savingDateTime":"2026-01-01 10:00:00.000001"}',
+  '{"imageFile":"photos/three.jpg","noteText":"third","textColor":"4294967295","textAlign":1,"fontFamily":"ZCOOL KuaiLe","fontSize":40.0,"fontWeight":3,"position":null,"size":null,"savingDateTime":"2026-01-02 10:00:00.000"}',
+);
+
+async function loaded(text: string, isFirstLaunch = false): Promise<NoteDatabase> {
+  await fake.files.writeText(path, text);
+  const db = new NoteDatabase();
+  await db.load(path, isFirstLaunch);
+  return db;
+}
+
+const texts = (notes: NoteData[]) => notes.map((n) => n.noteText);
+
+beforeAll(() => {
+  S.load({ languageCode: 'en' });
+  Log.setOutput(() => {});
+});
+beforeEach(() => {
+  fake = createFakePlatform();
+  setPlatform(fake);
+  events = [];
+  stopListening = Log.listen((e) => events.push(e));
+});
+afterEach(() => {
+  stopListening();
+  vi.useRealTimers();
+  DateTime.resetClockForTests();
+});
+
+describe('load and save', () => {
+  it('a saved file is the loaded one, byte for byte, in file order', async () => {
+    const db = await loaded(seed);
+    expect(db.totalCount).toBe(3);
+    await db.save(path);
+    expect(fake.files.text(path)).toBe(seed);
+  });
+
+  it('loading the same file twice gives the same notes with new ids', async () => {
+    const a = await loaded(seed);
+    const b = await loaded(seed);
+    const idsA = a.getSortedNoteList().map((n) => n.id);
+    const idsB = b.getSortedNoteList().map((n) => n.id);
+    expect(idsA.filter((id) => idsB.includes(id))).toEqual([]);
+    expect(a.toString()).toBe(b.toString());
+    expect(a.getSortedNoteList().every((n) => a.getNote(n.id) === n && a.containsNote(n.id))).toBe(true);
+  });
+
+  it('a saving time written by save reads back as the same instant, to the microsecond', async () => {
+    const db = new NoteDatabase();
+    const note = NoteData.create();
+    note.savingDateTime = DateTime.fromMicrosecondsSinceEpoch(1_766_181_942_123_457);
+    db._insertNote(note);
+    await db.save(path);
+    const again = await loaded(fake.files.text(path) ?? '');
+    expect(again.getSortedNoteList()[0].savingDateTime.microsecondsSinceEpoch).toBe(1_766_181_942_123_457);
+  });
+
+  it('without a first launch the file times order the notes', async () => {
+    const db = await loaded(seed);
+    expect(texts(db.getSortedNoteList())).toEqual(['first', 'third', 'second']);
+  });
+
+  it('on a first launch every note gets its load time, increasing in file order', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 11, 19, 22, 0));
+    const db = await loaded(seed, true);
+    const sorted = db.getSortedNoteList();
+    expect(texts(sorted)).toEqual(['third', 'second', 'first']);
+    expect(sorted.map((n) => n.savingDateTime.toString())).toEqual([
+      '2026-12-19 22:00:00.000002',
+      '2026-12-19 22:00:00.000001',
+      '2026-12-19 22:00:00.000',
+    ]);
+  });
+
+  it('an empty array loads as an empty database and saves as []', async () => {
+    const db = await loaded(' [ ] ');
+    expect([db.totalCount, db.getSortedNoteList()]).toEqual([0, []]);
+    await db.save(path);
+    expect(fake.files.text(path)).toBe('[]');
+  });
+
+  it('logs the loaded text and the saved text at info level, each note at debug level', async () => {
+    const db = await loaded(fileOf(element('')));
+    const [note] = db.getSortedNoteList();
+    await db.save('/documents/other.json');
+    const saved = fake.files.text('/documents/other.json');
+    expect(events.map((e) => [e.level, e.message])).toEqual([
+      ['INFO', `Loading PinorasDB from local json: ${path}\n${fileOf(element(''))}`],
+      ['DEBUG', `_insertNote(): id=${note.id}, value:\n\t${note.toString()}`],
+      ['INFO', `Save PinoraDB to local json /documents/other.json\n${saved}`],
+    ]);
+  });
+
+  it('load and save notify nobody', async () => {
+    const db = new NoteDatabase();
+    const listener = vi.fn();
+    db.addListener(listener);
+    await fake.files.writeText(path, seed);
+    await db.load(path, false);
+    await db.save(path);
+    expect(listener).not.toHaveBeenCalled();
+    expect(db.version).toBe(0);
+  });
+});
+
+describe('a malformed file', () => {
+  it.each([
+    ['not JSON', '[{"imageFile":"a.jpg"', /^The note database is not valid JSON: /],
+    ['a top level that is no array', '{"imageFile":"a.jpg"}', /^The note database must be a JSON array$/],
+    ['an element that is no object', fileOf(element(''), '"a.jpg"'), /^element 1: must be a JSON object$/],
+    ['a missing "imageFile"', fileOf(element(''), '{"noteText":"x"}'), /^element 1: "imageFile" is required$/],
+    ['a null "imageFile"', fileOf('{"imageFile":null}'), /^element 0: "imageFile" is required$/],
+    ['a "noteText" of the wrong type', fileOf(element('"noteText":5')), /^element 0: "noteText" must be a string$/],
+    ['a "textColor" that is no integer', fileOf(element('"textColor":"white"')), /^element 0: "textColor" must be a string holding an integer$/],
+    ['a number "textColor"', fileOf(element('"textColor":4294967295')), /^element 0: "textColor" must be a string holding an integer$/],
+    ['an out-of-range "textAlign"', fileOf(element('"textAlign":6')), /^element 0: "textAlign" must be an integer from 0 to 5$/],
+    ['a floating "textAlign"', fileOf(element('"textAlign":1.0')), /^element 0: "textAlign" must be an integer from 0 to 5$/],
+    ['an out-of-range "fontWeight"', fileOf(element(''), element(''), element('"fontWeight":9')), /^element 2: "fontWeight" must be an integer from 0 to 8$/],
+    ['an integer "fontSize"', fileOf(element(''), element(''), element(''), element('"fontSize":22')), /^element 3: "fontSize" must be a floating-point number$/],
+    ['a text "fontSize"', fileOf(element('"fontSize":"22.0"')), /^element 0: "fontSize" must be a floating-point number$/],
+    ['a "position" part that is no number', fileOf(element('"position":"left,top"')), /^element 0: "position" has a part that is not a number: "left"$/],
+    ['a "size" that is no text', fileOf(element('"size":[1,2]')), /^element 0: "size" must be a string$/],
+  ])('%s fails the load, names the place and changes nothing', async (_label, text, message) => {
+    const db = await loaded(seed);
+    const before = db.toString();
+    await fake.files.writeText(path, text);
+    await expect(db.load(path, false)).rejects.toThrow(message);
+    expect(db.toString()).toBe(before);
+    expect(fake.files.text(path)).toBe(text);
+    expect(events.some((e) => e.level === 'ERROR')).toBe(false);
+  });
+
+  it.each([
+    ['an unparsable "savingDateTime" reads as the current time', element('"savingDateTime":"soon"'), 1],
+    ['a "position" of three parts reads as absent', element('"position":"1,2,3"'), 1],
+    ['an empty "size" reads as absent', element('"size":""'), 1],
+    ['unknown keys are ignored', element('"id":"x","colour":{"r":1},"fontSize":12.0'), 1],
+  ])('%s', async (_label, el, count) => {
+    const db = await loaded(fileOf(el));
+    expect(db.totalCount).toBe(count);
+    const [note] = db.getSortedNoteList();
+    expect(note.position).toBeUndefined();
+    expect(note.size).toBeUndefined();
+  });
+
+  it('a file that cannot be read fails the load', async () => {
+    await expect(new NoteDatabase().load('/documents/missing.json', true)).rejects.toThrow();
+  });
+});
+
+describe('addNote and updateNote', () => {
+  it('addNote stamps the time, stores the note, notifies and puts it first', async () => {
+    const db = await loaded(seed);
+    const listener = vi.fn();
+    const unsubscribe = db.subscribe(listener);
+    const note = NoteData.create();
+    note.noteText = 'new';
+    const before = DateTime.now();
+    db.addNote(note);
+    expect(note.savingDateTime.isAfter(before)).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(db.version).toBe(1);
+    expect(db.getSortedNoteList()[0]).toBe(note);
+    expect(db.totalCount).toBe(4);
+    const debug = events.filter((e) => e.level === 'DEBUG').at(-1)?.message;
+    expect(debug).toBe(`_insertNote(): id=${note.id}, value:\n\t${note.toString()}`);
+    unsubscribe();
+    db.addNote(NoteData.create());
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(db.version).toBe(2);
+  });
+
+  it('updateNote moves an old note to the front but keeps its place in the file', async () => {
+    const db = await loaded(seed);
+    const second = db.getSortedNoteList().find((n) => n.noteText === 'second') as NoteData;
+    const listener = vi.fn();
+    db.addListener(listener);
+    second.noteText = 'second, edited';
+    db.updateNote(second);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(texts(db.getSortedNoteList())).toEqual(['second, edited', 'first', 'third']);
+    expect(events.at(-1)?.message).toBe(`updateNote(): id=${second.id}, new value:\n\t${second.toString()}`);
+    await db.save(path);
+    const order = JSON.parse(fake.files.text(path) ?? '') as { noteText: string }[];
+    expect(order.map((n) => n.noteText)).toEqual(['first', 'second, edited', 'third']);
+  });
+
+  it('getSortedNoteList is a new list of the shared records', async () => {
+    const db = await loaded(seed);
+    const a = db.getSortedNoteList();
+    a.pop();
+    expect(db.getSortedNoteList()).toHaveLength(3);
+    expect(db.getSortedNoteList()[0]).toBe(a[0]);
+  });
+});
+
+describe('save', () => {
+  it('a failing write is logged at error level and passed on; the notes stay', async () => {
+    const db = await loaded(seed);
+    db.addNote(NoteData.create());
+    fake.files.failOn = (op) => op === 'write';
+    await expect(db.save(path)).rejects.toThrow('write failed');
+    expect(events.filter((e) => e.level === 'ERROR').map((e) => e.message)).toEqual([`Error: write failed: ${path}`]);
+    expect(db.totalCount).toBe(4);
+    expect(fake.files.text(path)).toBe(seed);
+    fake.files.failOn = null;
+    await db.save(path); // a later save is not blocked by the failed one
+    expect(JSON.parse(fake.files.text(path) ?? '')).toHaveLength(4);
+  });
+
+  it('saves run one after another, each writing the notes as they are when it starts', async () => {
+    const db = await loaded(seed);
+    const writes: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const write = fake.files.writeText.bind(fake.files);
+    fake.files.writeText = async (p, text) => {
+      writes.push(`start ${(JSON.parse(text) as unknown[]).length}`);
+      if (writes.length === 1) await gate;
+      await write(p, text);
+      writes.push(`end ${(JSON.parse(text) as unknown[]).length}`);
+    };
+    const first = db.save(path);
+    await Promise.resolve();
+    await Promise.resolve();
+    db.addNote(NoteData.create());
+    const second = db.save(path);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(writes).toEqual(['start 3']); // the second waits for the first
+    release();
+    await Promise.all([first, second]);
+    expect(writes).toEqual(['start 3', 'end 3', 'start 4', 'end 4']);
+    expect(JSON.parse(fake.files.text(path) ?? '')).toHaveLength(4);
+  });
+});
+
+describe('toString', () => {
+  it('two notes span six lines', async () => {
+    const db = await loaded(fileOf(element('"noteText":"a"'), element('"noteText":"b"')));
+    const [b, a] = db.getSortedNoteList();
+    expect(db.toString()).toBe(`{\n"allNote": [\n\t${a.toString()},\n\t${b.toString()}\n\t]\n}`);
+    expect(db.toString().split('\n')).toHaveLength(6);
+  });
+});

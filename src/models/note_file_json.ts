@@ -1,0 +1,139 @@
+// Decoding of the note database file. The file tells 22 from 22.0 (a "fontSize" must be written in
+// floating form, an index as an integer), which JSON.parse forgets. lossless-json keeps every
+// number's text but parses several times slower than the native parser, so the file is parsed
+// natively and one quick pass over the text finds the numbers written in the wrong form; only
+// those become LosslessNumbers. Should the pass and the parser ever disagree, the whole text is
+// parsed again with lossless-json.
+import { LosslessNumber, parse as losslessParse } from 'lossless-json';
+import type { NoteJson } from './note_data';
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+
+function isNumberStart(c: number): boolean {
+  return c === 0x2d || (c >= 0x30 && c <= 0x39);
+}
+function isNumberPart(c: number): boolean {
+  // digits, "+", "-", ".", "e", "E"
+  return (c >= 0x30 && c <= 0x39) || c === 0x2b || c === 0x2d || c === 0x2e || c === 0x65 || c === 0x45;
+}
+
+/** Index of the quote that closes the string opened at `start`. */
+function stringEnd(text: string, start: number): number {
+  let j = text.indexOf('"', start + 1);
+  for (;;) {
+    let k = j - 1;
+    while (text.charCodeAt(k) === BACKSLASH) k--;
+    if ((j - 1 - k) % 2 === 0) return j; // an even run of backslashes escapes nothing
+    j = text.indexOf('"', j + 1);
+  }
+}
+
+/** The written form each checked member must have; a number of the other form is kept as written. */
+export type NumberForms = Readonly<Record<string, 'floating' | 'integer'>>;
+
+/**
+ * For valid JSON text whose top level is an array: the direct members of element objects that are
+ * numbers of the wrong form, as element index, member name and the number's text, in text order.
+ */
+export function scanWrongNumberForms(text: string, forms: NumberForms): [number, string, string][] {
+  const wrong: [number, string, string][] = [];
+  let depth = 0;
+  let element = 0;
+  let keyStart = -1;
+  let keyEnd = -1;
+  let lastStringStart = -1;
+  let lastStringEnd = -1;
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      const end = stringEnd(text, i);
+      lastStringStart = i;
+      lastStringEnd = end;
+      i = end + 1;
+    } else if (c === COLON) {
+      keyStart = lastStringStart;
+      keyEnd = lastStringEnd;
+      i++;
+    } else if (c === COMMA) {
+      if (depth === 1) element++;
+      i++;
+    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      depth++;
+      if (depth === 2) keyStart = -1;
+      i++;
+    } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+      depth--;
+      i++;
+    } else if (isNumberStart(c)) {
+      let floating = false;
+      let j = i + 1;
+      for (let d = text.charCodeAt(j); j < n && isNumberPart(d); d = text.charCodeAt(++j)) {
+        if (d === 0x2e || d === 0x65 || d === 0x45) floating = true;
+      }
+      if (depth === 2 && keyStart >= 0) {
+        let key = text.slice(keyStart + 1, keyEnd);
+        if (key.includes('\\')) key = JSON.parse(`"${key}"`) as string;
+        const form = Object.hasOwn(forms, key) ? forms[key] : undefined;
+        if (form !== undefined) {
+          // A repeated key: only its last value counts, as in JSON.parse.
+          for (let w = wrong.length - 1; w >= 0 && wrong[w][0] === element; w--) {
+            if (wrong[w][1] === key) wrong.splice(w, 1);
+          }
+          if ((form === 'floating') !== floating) wrong.push([element, key, text.slice(i, j)]);
+        }
+      }
+      i = j;
+    } else {
+      i++; // blanks and the letters of true, false, null
+    }
+  }
+  return wrong;
+}
+
+/** lossless-json, with JSON.parse's rule for a repeated key: the last one wins. */
+export function parseLossless(text: string): unknown {
+  return losslessParse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Parses the file's text. When the top level is an array, a direct member of one of its objects
+ * named in `forms` whose number is written in the other form is a LosslessNumber holding its text
+ * (22 under a floating member, 3.0 under an integer one); other numbers are plain, or, in the rare
+ * fallback, all numbers are LosslessNumbers. Either way a LosslessNumber shows how it was written.
+ * Throws SyntaxError for text that is not JSON.
+ */
+export function decodeNoteFile(text: string, forms: NumberForms): unknown {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) return value;
+  for (const [index, key, numberText] of scanWrongNumberForms(text, forms)) {
+    const element: unknown = value[index];
+    if (!isPlainObject(element)) return parseLossless(text);
+    const parsed = element[key];
+    if (typeof parsed !== 'number') continue; // a later duplicate of another type won
+    if (Number(numberText) !== parsed) return parseLossless(text);
+    element[key] = new LosslessNumber(numberText);
+  }
+  return value;
+}
+
+/**
+ * Compact JSON of one note object or a list of them, every "fontSize" in floating form. The native
+ * encoder writes 22.0 as 22, so whole sizes get their ".0" afterwards; the key cannot be matched
+ * inside a text value, where every quotation mark is escaped.
+ */
+export function encodeNoteJson(value: NoteJson | readonly NoteJson[]): string {
+  return JSON.stringify(value).replace(/"fontSize":(-?\d+)(?=[,}])/g, '"fontSize":$1.0');
+}
