@@ -78,11 +78,14 @@ beforeEach(() => {
   controller = new ScrollController();
   onTapNote.mockReset();
   logs = [];
+  // Heard, not printed: the 10,000-note case would print a box per note.
+  Log.enabled = false;
   stopListening = Log.listen((e) => logs.push(e));
 });
 afterEach(() => {
   cleanup();
   stopListening();
+  Log.enabled = true;
   controller.dispose();
 });
 
