@@ -27,43 +27,52 @@ async function measure(count: number, rounds: number): Promise<BenchReport> {
   const text = await files.readText(path);
   const plain: unknown = JSON.parse(text);
 
-  const series = { load: [], read: [], parse: [], save: [], write: [], stringify: [] } as Record<string, number[]>;
+  const bytes = new TextEncoder().encode(text);
+  const series = {} as Record<string, number[]>;
   let sink = 0;
   // Interleaved, so a drift of the machine's speed touches every side alike; round 0 warms up.
   for (let r = 0; r <= rounds; r++) {
     const db = new NoteDatabase();
     const round = {
       load: await timeMs(() => db.load(path, false)),
-      read: await timeMs(async () => (sink += (await files.readText(path)).length)),
+      readText: await timeMs(async () => (sink += (await files.readText(path)).length)),
+      readBytes: await timeMs(async () => (sink += (await files.readBytes(path)).length)),
+      decode: await timeMs(() => (sink += new TextDecoder().decode(bytes).length)),
       parse: await timeMs(() => (sink += (JSON.parse(text) as unknown[]).length)),
       save: await timeMs(() => db.save(path)),
-      write: await timeMs(() => files.writeText(path, text)),
+      writeText: await timeMs(() => files.writeText(path, text)),
+      writeBytes: await timeMs(() => files.writeBytes(path, bytes)),
+      encode: await timeMs(() => (sink += new TextEncoder().encode(text).length)),
       stringify: await timeMs(() => (sink += JSON.stringify(plain).length)),
     };
     if (db.totalCount !== count) throw new Error(`loaded ${db.totalCount} of ${count} notes`);
     if (r === 0) continue;
-    for (const [key, value] of Object.entries(round)) series[key].push(value);
+    for (const [key, value] of Object.entries(round)) (series[key] ??= []).push(value);
   }
   if (sink === 0) throw new Error('nothing measured');
-  // The last write was the raw one: the file must still be what the store wrote.
-  if ((await files.readText(path)) !== text) throw new Error('the file changed between saves');
+  // What was measured must be the real work: a save of the loaded notes writes the very text.
+  const check = new NoteDatabase();
+  await check.load(path, false);
+  await check.save(path);
+  if ((await files.readText(path)) !== text) throw new Error('a save of the loaded notes wrote another text');
 
   const m = Object.fromEntries(Object.entries(series).map(([k, v]) => [k, median(v)])) as Record<string, number>;
   const loadRatio = m.load / m.parse;
   const saveRatio = m.save / m.stringify;
   const verdict = (ratio: number) => (ratio <= target ? `within the ${target}x target` : `OVER the ${target}x target`);
-  const bytes = new TextEncoder().encode(text).length;
   return {
     lines: [
-      `note store (${browserName()}, OPFS): ${count} notes, ${(bytes / 1e6).toFixed(2)} MB, median of ${rounds} rounds`,
+      `note store (${browserName()}, OPFS): ${count} notes, ${(bytes.length / 1e6).toFixed(2)} MB, median of ${rounds} rounds`,
       `  load median ${ms(m.load)} = ${times(loadRatio)} JSON.parse (${ms(m.parse)})  ${verdict(loadRatio)}`,
-      `    OPFS read of the file ${ms(m.read)}; load without it ${ms(m.load - m.read)} = ` +
-        `${times((m.load - m.read) / m.parse)} JSON.parse; load = ${times(m.load / (m.read + m.parse))} (read + JSON.parse)`,
+      `    files.readText ${ms(m.readText)} (OPFS bytes ${ms(m.readBytes)}, UTF-8 decode ${ms(m.decode)}); ` +
+        `load without it ${ms(m.load - m.readText)} = ${times((m.load - m.readText) / m.parse)} JSON.parse; ` +
+        `load = ${times(m.load / (m.readText + m.parse))} (readText + JSON.parse)`,
       `  save median ${ms(m.save)} = ${times(saveRatio)} JSON.stringify (${ms(m.stringify)})  ${verdict(saveRatio)}`,
-      `    OPFS write of the text ${ms(m.write)}; save without it ${ms(m.save - m.write)} = ` +
-        `${times((m.save - m.write) / m.stringify)} JSON.stringify; save = ${times(m.save / (m.write + m.stringify))} (write + JSON.stringify)`,
+      `    files.writeText ${ms(m.writeText)} (OPFS bytes ${ms(m.writeBytes)}, UTF-8 encode ${ms(m.encode)}); ` +
+        `save without it ${ms(m.save - m.writeText)} = ${times((m.save - m.writeText) / m.stringify)} JSON.stringify; ` +
+        `save = ${times(m.save / (m.writeText + m.stringify))} (writeText + JSON.stringify)`,
     ],
-    figures: { notes: count, bytes, rounds, ...m, loadRatio, saveRatio },
+    figures: { notes: count, bytes: bytes.length, rounds, ...m, loadRatio, saveRatio },
   };
 }
 

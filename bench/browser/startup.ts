@@ -17,6 +17,19 @@ import { median, ms, timeMs, times } from '../stats';
 import { browserName, publish, queryNumber, type BenchReport } from './publish';
 
 const target = 1.5;
+const steps = [
+  'Initializing Application...',
+  'Loading PinorasDB from local json file: ',
+  'Check and clean cached image folder...',
+  'Application initialized!',
+] as const;
+
+/** Milliseconds from one step to the next, as this round reached them. */
+function stepSpans(reached: Map<string, number>): number[] {
+  const at = steps.map((s) => reached.get(s));
+  if (at.some((t) => t === undefined)) throw new Error(`start-up missed a step: ${steps.filter((s) => !reached.has(s)).join(', ')}`);
+  return at.slice(1).map((t, i) => t! - at[i]!);
+}
 
 /** The web adapters, with the console lines kept: a failed start-up reports only there. */
 async function freshPlatform(consoleLines: string[]): Promise<Platform> {
@@ -33,8 +46,13 @@ function resetProcessState(): void {
 async function measure(count: number, rounds: number): Promise<BenchReport> {
   Log.enabled = false; // a release build: events are built but dropped
   const errors: LogEvent[] = [];
+  // The start-up's own info lines mark its steps: when each was reached in the current round.
+  const reached = new Map<string, number>();
   Log.listen((e) => {
     if (e.level === 'ERROR') errors.push(e);
+    if (e.level !== 'INFO') return;
+    const step = steps.find((s) => e.message.startsWith(s));
+    if (step) reached.set(step, performance.now());
   });
   await S.load({ languageCode: 'en' });
 
@@ -46,26 +64,37 @@ async function measure(count: number, rounds: number): Promise<BenchReport> {
   await source.save(path);
   localStorage.setItem(kLaunchCount, '1'); // the app has been started before
 
-  const series = { platform: [], initialize: [], load: [] } as Record<string, number[]>;
-  for (let r = 0; r <= rounds; r++) {
+  /** One start-up as a new process would run it; its time, its step spans and the web adapters' time. */
+  const startUp = async () => {
     resetProcessState();
     let web: Platform | undefined;
     const platformMs = await timeMs(async () => (web = await freshPlatform(consoleLines)));
     setPlatform(web!);
     const noteDatabase = new NoteDatabase();
     const context: PRAppContext = { noteDatabase, topInsetFromView: () => 0 };
+    reached.clear();
     const initializeMs = await timeMs(() => PRApp.instance.initialize(context));
     if (consoleLines.length > 0) throw new Error(`start-up failed:\n${consoleLines.join('\n')}`);
     if (errors.length > 0) throw new Error(`start-up logged an error: ${errors[0].message}`);
     if (noteDatabase.totalCount !== count) throw new Error(`start-up loaded ${noteDatabase.totalCount} of ${count} notes`);
-
+    const [beforeLoad, loadInside, afterLoad] = stepSpans(reached);
+    return { platform: platformMs, initialize: initializeMs, beforeLoad, loadInside, afterLoad };
+  };
+  const loadAlone = async () => {
     const alone = new NoteDatabase();
     const loadMs = await timeMs(() => alone.load(path, false));
     if (alone.totalCount !== count) throw new Error(`loaded ${alone.totalCount} of ${count} notes`);
+    return loadMs;
+  };
+
+  const series = {} as Record<string, number[]>;
+  for (let r = 0; r <= rounds; r++) {
+    // Turn about, so neither side always runs with the other's garbage still to collect.
+    let load = r % 2 ? await loadAlone() : 0;
+    const round = await startUp();
+    if (r % 2 === 0) load = await loadAlone();
     if (r === 0) continue; // warm-up (and the first start-up makes the folders)
-    series.platform.push(platformMs);
-    series.initialize.push(initializeMs);
-    series.load.push(loadMs);
+    for (const [key, value] of Object.entries({ ...round, load })) (series[key] ??= []).push(value);
   }
   const launches = Number(localStorage.getItem(kLaunchCount));
   if (launches !== rounds + 2) throw new Error(`launch count ${launches} after ${rounds + 1} start-ups from 1`);
@@ -77,7 +106,8 @@ async function measure(count: number, rounds: number): Promise<BenchReport> {
     lines: [
       `start-up (${browserName()}, OPFS): PRApp.initialize with ${count} notes stored, median of ${rounds} rounds`,
       `  initialize median ${ms(m.initialize)} = ${times(ratio)} NoteDatabase.load alone (${ms(m.load)})  ${verdict}`,
-      `    before it, the web adapters (listing OPFS) ${ms(m.platform)}`,
+      `    its steps: up to the load ${ms(m.beforeLoad)}, the load ${ms(m.loadInside)}, ` +
+        `folders, temp and launch count ${ms(m.afterLoad)}; before it, the web adapters (listing OPFS) ${ms(m.platform)}`,
     ],
     figures: { notes: count, rounds, ...m, ratio },
   };
