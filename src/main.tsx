@@ -1,5 +1,57 @@
+// The entry point: choose the platform's adapters, prepare the system UI, start the root view.
 import { createRoot } from 'react-dom/client';
+import { MyApp } from './common/my_app';
+import { NoteDatabaseProvider } from './common/note_database_context';
+import { Log } from './corvane_sdk/src/utility/alog';
 import { S } from './generated/l10n';
+import { platform, setPlatform, type Platform } from './platform';
+import './fonts/app_fonts.css';
 
-S.load({ languageCode: 'en' });
-createRoot(document.getElementById('root')!).render(<p data-testid="loading-page">{S.current.note_on_wallpaper}</p>);
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean;
+}
+
+/**
+ * Inside the Android and iOS shells, Capacitor's bridge is in place before the bundle runs; reading
+ * it here keeps @capacitor/* (and the native adapters) out of the web edition's start.
+ */
+function isNativeShell(): boolean {
+  return (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true;
+}
+
+async function createPlatform(): Promise<Platform> {
+  if (isNativeShell()) {
+    const { createNativePlatform } = await import('./platform/native');
+    return createNativePlatform();
+  }
+  const { createWebPlatform } = await import('./platform/web');
+  return createWebPlatform();
+}
+
+export async function main(): Promise<void> {
+  const root = document.getElementById('root')!;
+  try {
+    setPlatform(await createPlatform());
+  } catch (e) {
+    // Without files there is no app; say so instead of leaving a blank page.
+    console.error(e);
+    S.load({ languageCode: 'en' });
+    root.textContent = S.current.prapp_error;
+    return;
+  }
+  const systemUi = platform().systemUi;
+  const locked = systemUi.lockPortrait();
+  systemUi.setSystemBarStyle().catch((e: unknown) => Log.e(e));
+  try {
+    await locked;
+  } catch (e) {
+    Log.e(e);
+  }
+  createRoot(root).render(
+    <NoteDatabaseProvider>
+      <MyApp />
+    </NoteDatabaseProvider>,
+  );
+}
+
+void main();

@@ -4,6 +4,7 @@ import { kAppName } from '../common/globals';
 import { useBackHandler, useNavigator } from '../common/navigator';
 import { useNoteDatabase } from '../common/note_database_context';
 import { PRApp } from '../common/pr_app';
+import { useCjkFontReady } from '../common/use_fonts_ready';
 import { rpx } from '../corvane_sdk/src/ui/layout';
 import { S } from '../generated/l10n';
 import { platform } from '../platform';
@@ -39,6 +40,11 @@ export function LoadingPage() {
       }),
   );
   const iconUrl = platform().assets.url(kLaunchIcon);
+  const appName = kAppName();
+  const subtitle = S.current.note_on_wallpaper;
+  const textsReady = useCjkFontReady(appName + subtitle);
+  // Laid out once: the rpx unit changes during start-up, and the screen must not jump.
+  const [size] = useState(() => ({ icon: rpx(128), afterIcon: rpx(32), afterName: rpx(12) }));
 
   useEffect(() => {
     // Into the image cache at once, so the icon is drawn without a blank frame.
@@ -70,11 +76,13 @@ export function LoadingPage() {
       }}
     >
       <div ref={insetProbe} aria-hidden style={{ position: 'absolute', top: 0, height: 'env(safe-area-inset-top, 0px)', visibility: 'hidden' }} />
-      <img src={iconUrl} alt="" width={rpx(128)} height={rpx(128)} style={{ display: 'block' }} />
-      <div style={{ height: rpx(32) }} />
-      <div style={{ fontSize: 32 }}>{kAppName()}</div>
-      <div style={{ height: rpx(12) }} />
-      <div style={{ fontSize: 14, padding: '0 16px' }}>{S.current.note_on_wallpaper}</div>
+      <img src={iconUrl} alt="" width={size.icon} height={size.icon} style={{ display: 'block' }} />
+      <div style={{ height: size.afterIcon }} />
+      {/* Chromium keeps the shaping of a text laid out before its font arrived (empty boxes), so
+          a text that needs the bundled CJK font is put in only once that font is there. */}
+      <div style={{ fontSize: 32 }}>{textsReady ? appName : '\u00a0'}</div>
+      <div style={{ height: size.afterName }} />
+      <div style={{ fontSize: 14, padding: '0 16px' }}>{textsReady ? subtitle : '\u00a0'}</div>
     </div>
   );
 }

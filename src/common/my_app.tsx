@@ -1,0 +1,55 @@
+// The root view: language, title, theme, the route table and the desktop frame.
+import { useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { MessageLookup as ChineseMessages } from '../generated/intl/messages_zh_CN';
+import { S, type Locale } from '../generated/l10n';
+import { portraitFrame, type PortraitFrame } from '../platform/web/frame';
+import { resolveDeviceLocale } from './locale';
+import { createNavigatorStack, PRNavigator, type NavigatorStack } from './navigator';
+import { PRRouter } from './router';
+import { PRTheme, themeCssVariables } from './theme';
+import './app.css';
+
+export const kInitialRoute = '/loading';
+
+/** The title the system shows (recent apps, the browser tab): the Chinese app name in every language. */
+export function appTitle(): string {
+  return ChineseMessages.instance.lookup('kAppName') as string;
+}
+
+function htmlLang(locale: Locale): string {
+  return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+}
+
+/** Runs once before the first frame: the texts must be in place before any view reads them. */
+function prepareApp(): NavigatorStack {
+  const locale = resolveDeviceLocale();
+  S.load(locale);
+  document.documentElement.lang = htmlLang(locale);
+  document.title = appTitle();
+  return createNavigatorStack(PRRouter.routers, kInitialRoute);
+}
+
+function subscribeResize(listener: () => void): () => void {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+}
+
+let lastFrame: PortraitFrame | undefined;
+/** The frame for the window's current size; the same object while the size stays. */
+function currentFrame(): PortraitFrame {
+  const next = portraitFrame(window.innerWidth, window.innerHeight);
+  if (!lastFrame || lastFrame.width !== next.width || lastFrame.height !== next.height || lastFrame.left !== next.left) lastFrame = next;
+  return lastFrame;
+}
+
+const themeStyle = themeCssVariables(PRTheme.light) as CSSProperties;
+
+export function MyApp() {
+  const [stack] = useState(prepareApp);
+  const frame = useSyncExternalStore(subscribeResize, currentFrame);
+  return (
+    <div className="pr-app" style={{ ...themeStyle, left: frame.left, width: frame.width, height: frame.height }}>
+      <PRNavigator stack={stack} routes={PRRouter.routers} />
+    </div>
+  );
+}
