@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ChangeEvent, type SyntheticEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ChangeEvent, type SyntheticEvent } from 'react';
 import { fontStack } from '../../../common/fonts';
 import { kDefaultNoteText } from '../../../common/globals';
 import { PRTheme } from '../../../common/theme';
@@ -58,9 +58,11 @@ export function fitHeightToContent(el: HTMLTextAreaElement): void {
   if (scroller) scroller.scrollTop = top;
 }
 
+// Uncontrolled: the element keeps the text and the text model follows it, so a keystroke costs the
+// browser's own editing and no render; the model's own changes are written back into the element.
 function NoteTextArea({ textController, focusNode, value }: PrTextInputFieldProps & { value: PrEditingDataValue }) {
   const ref = useRef<HTMLTextAreaElement>(null);
-  const text = useSyncExternalStore(textController.subscribe, textController.getText, textController.getText);
+  const [initialText] = useState(textController.text);
 
   useEffect(() => {
     const el = ref.current;
@@ -68,19 +70,30 @@ function NoteTextArea({ textController, focusNode, value }: PrTextInputFieldProp
     const { start, end } = textController.selection;
     el.setSelectionRange(start, end);
     const detach = focusNode.attach(el);
+    const unsubscribe = textController.subscribe(() => {
+      if (el.value === textController.text) return;
+      el.value = textController.text;
+      const { start, end } = textController.selection;
+      el.setSelectionRange(start, end);
+      if (!growsByItself) fitHeightToContent(el);
+    });
     // Asks for focus the first time it is shown, so the keyboard opens with the text tool.
     focusNode.requestFocus();
-    return detach;
+    return () => {
+      unsubscribe();
+      detach();
+    };
   }, [textController, focusNode]);
 
   useLayoutEffect(() => {
     if (!growsByItself && ref.current) fitHeightToContent(ref.current);
-  }, [text, value]);
+  }, [value]);
 
   const onChange = useCallback(
     (e: ChangeEvent<HTMLTextAreaElement>) => {
       const t = e.currentTarget;
       textController.update(t.value, { start: t.selectionStart, end: t.selectionEnd });
+      if (!growsByItself) fitHeightToContent(t);
     },
     [textController],
   );
@@ -98,7 +111,7 @@ function NoteTextArea({ textController, focusNode, value }: PrTextInputFieldProp
       className="pr-note-input"
       data-testid="note-input"
       rows={1}
-      value={text}
+      defaultValue={initialText}
       placeholder={kDefaultNoteText()}
       onChange={onChange}
       onSelect={onSelect}
