@@ -6,6 +6,7 @@ import { rpx } from '../../../corvane_sdk/src/ui/layout';
 import { Log } from '../../../corvane_sdk/src/utility/alog';
 import { colorToCss, type TextAlign } from '../../../models/types';
 import type { PrEditingDataValue } from '../models/pr_editing_data';
+import { noteLineHeight } from '../note_text_layout';
 import { useEditingData, useEditingSelector, useEditingValue } from './editing_data_context';
 import type { PrFocusNode } from './focus_node';
 import { AlignIcon } from './icons';
@@ -121,6 +122,8 @@ function NoteTextArea({ textController, focusNode, value }: PrTextInputFieldProp
       style={{
         color: colorToCss(value.color),
         fontSize: value.fontSize,
+        // the note box's line height, so the lines stand as they will on the note
+        lineHeight: `${noteLineHeight(value.fontSize)}px`,
         fontWeight: value.fontWeight,
         fontFamily: fontStack(value.fontFamily),
         textAlign: value.textAlign,
