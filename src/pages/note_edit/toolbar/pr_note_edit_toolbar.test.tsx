@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log, type LogEvent } from '../../../corvane_sdk/src/utility/alog';
 import { S } from '../../../generated/l10n';
@@ -125,6 +126,21 @@ describe('submit and cancel', () => {
     controller.submitEditing();
     expect(onSubmit).toHaveBeenCalledTimes(1);
     expect(controller.onSubmitEditing).toBeUndefined();
+  });
+
+  it('works the same under StrictMode, which builds and mounts twice', () => {
+    const controller = new EditToolController();
+    const onSubmit = vi.fn<(v: PrEditingDataValue) => void>();
+    render(
+      <StrictMode>
+        <PrNoteEditToolbar initialEditingValue={milk} editToolController={controller} onCancel={vi.fn()} onSubmit={onSubmit} />
+      </StrictMode>,
+    );
+    const input = screen.getByTestId('note-input') as HTMLTextAreaElement;
+    expect(document.activeElement).toBe(input);
+    type(input, 'Milk 2L');
+    act(() => controller.submitEditing());
+    expect(onSubmit.mock.calls.map((c) => c[0].text)).toEqual(['Milk 2L']);
   });
 
   it('the latest callbacks are the ones called', () => {
