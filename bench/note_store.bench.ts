@@ -60,7 +60,7 @@ export async function measureNoteStore(count = 10_000, rounds = 15): Promise<Not
   setPlatform(fake);
   await S.load({ languageCode: 'en' });
   const logWasOn = Log.enabled;
-  Log.enabled = false; // a release build: events are built but dropped
+  Log.enabled = false; // as in a release build, which drops every event
 
   try {
     const path = `${fake.files.documentsPath}/pinoras_db.json`;

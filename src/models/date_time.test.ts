@@ -87,6 +87,19 @@ describe('DateTime.toString', () => {
     },
   );
 
+  it.each([
+    ['a time a clock change skipped', '2026-03-29 02:30:00.000', '2026-03-29 03:30:00.000'],
+    ['zero microsecond digits', '2026-03-29 12:30:00.123000', '2026-03-29 12:30:00.123'],
+    ['the shortest form', '2026-03-29 12:30:00.123001', '2026-03-29 12:30:00.123001'],
+    ['another form', '2026-03-29T12:30', '2026-03-29 12:30:00.000'],
+  ])('a parsed time prints as its instant: %s', (_label, text, printed) => {
+    inTimeZone('Europe/Berlin', () => {
+      const dt = DateTime.parse(text);
+      expect(dt?.toString()).toBe(printed);
+      expect(dt?.toString()).toBe(DateTime.fromMicrosecondsSinceEpoch(dt?.microsecondsSinceEpoch ?? 0).toString());
+    });
+  });
+
   it('writes and reads local time of the zone in force', () => {
     inTimeZone('Asia/Shanghai', () => {
       const dt = DateTime.fromMicrosecondsSinceEpoch(utc(2026, 12, 19, 14, 5, 42, 123));

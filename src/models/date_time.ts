@@ -140,7 +140,8 @@ export class DateTime {
    * gives undefined.
    */
   static parse(text: string): DateTime | undefined {
-    const f = fileFormFields(text) ?? isoFields(text);
+    const fileForm = fileFormFields(text);
+    const f = fileForm ?? isoFields(text);
     if (!f) return undefined;
     if (f.month < 1 || f.month > 12 || f.day < 1 || f.day > daysInMonth(f.year, f.month)) return undefined;
     if (f.hour > 23 || f.minute > 59 || f.second > 59) return undefined;
@@ -150,7 +151,16 @@ export class DateTime {
     const ms =
       f.offsetMinutes === undefined ? localToEpochMillis(...args) : utcToEpochMillis(...args) - f.offsetMinutes * 60_000;
     const micros = ms * microsPerMilli + (f.micros % microsPerMilli);
-    return Number.isSafeInteger(micros) ? new DateTime(micros) : undefined;
+    if (!Number.isSafeInteger(micros)) return undefined;
+    const dt = new DateTime(micros);
+    // Text this class wrote is kept as the instant's text, which spares formatting it again on the
+    // next save; unless the local time does not exist (a clock change skipped it) or the text is
+    // not in the shortest form (three zero microsecond digits).
+    if (fileForm && (text.length === 23) === (f.micros % microsPerMilli === 0)) {
+      const d = new Date(ms);
+      if (d.getHours() === f.hour && d.getMinutes() === f.minute && d.getDate() === f.day) dt.text = text;
+    }
+    return dt;
   }
 
   get millisecondsSinceEpoch(): number {

@@ -1,4 +1,5 @@
 import { LosslessNumber } from 'lossless-json';
+import { validate, version } from 'uuid';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n';
 import { DateTime } from './date_time';
@@ -31,7 +32,7 @@ describe('NoteData.create', () => {
     vi.setSystemTime(new Date(2026, 0, 1));
     const ids = Array.from({ length: 20_005 }, newNoteId);
     expect(new Set(ids).size).toBe(ids.length);
-    expect(ids.every((id) => v1Pattern.test(id))).toBe(true);
+    expect(ids.every((id) => v1Pattern.test(id) && validate(id) && version(id) === 1)).toBe(true);
   });
 });
 

@@ -1,7 +1,6 @@
 import { isLosslessNumber } from 'lossless-json';
 import { v1 as uuidv1 } from 'uuid';
 import { kDefaultNoteText } from '../common/globals';
-import { doubleToString } from '../corvane_sdk/src/ui/layout';
 import { DateTime } from './date_time';
 import { encodeNoteJson } from './note_file_json';
 import type { NumberForms } from './note_file_json';
@@ -62,12 +61,21 @@ export interface NoteFields {
 }
 
 // Version 1 UUIDs with one random node and clock sequence per process. The library's own default
-// draws fresh random bytes for every id, which made reading a large file several times slower.
+// draws fresh random bytes for every id and reading 10,000 notes spent most of its time there; so
+// the library lays out the time fields into one reused buffer, and since the clock sequence and
+// node never change, the last two groups are formatted once.
 const idSeed = crypto.getRandomValues(new Uint8Array(8));
 const idNode = idSeed.slice(0, 6);
 idNode[0] |= 0x01; // a random node, not a MAC address, carries the multicast bit
 const idClockSeq = ((idSeed[6] << 8) | idSeed[7]) & 0x3fff;
+const idBytes = new Uint8Array(16);
 const unusedRandom = new Uint8Array(16);
+const hex = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
+const idSuffix = (() => {
+  uuidv1({ msecs: 0, nsecs: 0, node: idNode, clockseq: idClockSeq, random: unusedRandom }, idBytes);
+  const h = (from: number, to: number) => Array.from(idBytes.subarray(from, to), (b) => hex[b]).join('');
+  return `-${h(8, 10)}-${h(10, 16)}`;
+})();
 let idMsecs = Number.NEGATIVE_INFINITY;
 let idNsecs = 0;
 
@@ -82,16 +90,16 @@ export function newNoteId(): string {
     idMsecs += 1;
     idNsecs = 0;
   }
-  return uuidv1({ msecs: idMsecs, nsecs: idNsecs, node: idNode, clockseq: idClockSeq, random: unusedRandom });
+  const b = uuidv1({ msecs: idMsecs, nsecs: idNsecs, node: idNode, clockseq: idClockSeq, random: unusedRandom }, idBytes);
+  return `${hex[b[0]]}${hex[b[1]]}${hex[b[2]]}${hex[b[3]]}-${hex[b[4]]}${hex[b[5]]}-${hex[b[6]]}${hex[b[7]]}${idSuffix}`;
 }
 
-const realPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const realPattern = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 const integerPattern = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))$/;
 
 /** A real with surrounding blanks allowed; anything else, including a non-finite value, is an error. */
 function parseReal(text: string): number {
-  const t = text.trim();
-  const value = realPattern.test(t) ? Number(t) : Number.NaN;
+  const value = realPattern.test(text) ? Number(text) : Number.NaN; // Number() skips the same blanks
   if (!Number.isFinite(value)) throw new Error(`not a number: "${text}"`);
   return value;
 }
@@ -124,8 +132,10 @@ function writtenFloating(value: unknown): boolean | undefined {
 /** How the file writes the number members; a number of the other form is malformed. */
 export const noteNumberForms: NumberForms = { fontSize: 'floating', textAlign: 'integer', fontWeight: 'integer' };
 
-function readIndex(map: Record<string, unknown>, key: string, count: number): number | undefined {
-  const raw = map[key];
+// The readers take the member's value rather than the object and a key: named reads of the
+// decoded objects, which all share one shape, are much quicker than reads by a computed key.
+
+function readIndex(raw: unknown, key: string, count: number): number | undefined {
   if (raw == null) return undefined;
   const value = numericValue(raw);
   const floating = writtenFloating(raw) ?? !Number.isInteger(value);
@@ -135,15 +145,14 @@ function readIndex(map: Record<string, unknown>, key: string, count: number): nu
   return value === 0 ? 0 : value; // -0 reads as 0
 }
 
-function readString(map: Record<string, unknown>, key: string): string | undefined {
-  const raw = map[key];
+function readString(raw: unknown, key: string): string | undefined {
   if (raw == null) return undefined;
   if (typeof raw !== 'string') throw new NoteFormatError('must be a string', key);
   return raw;
 }
 
-function readPair<T>(map: Record<string, unknown>, key: string, parse: (text: string) => T | undefined): T | undefined {
-  const text = readString(map, key);
+function readPair<T>(raw: unknown, key: string, parse: (text: string) => T | undefined): T | undefined {
+  const text = readString(raw, key);
   try {
     return parse(text ?? '');
   } catch (e) {
@@ -151,17 +160,21 @@ function readPair<T>(map: Record<string, unknown>, key: string, parse: (text: st
   }
 }
 
-/** The two reals of "a,b", or undefined when the text is empty or has other than two parts. */
-function splitPair(text: string | null | undefined): [number, number] | undefined {
+/** The two reals of "a,b" made into a value, or undefined when the text is empty or has other than two parts. */
+function parsePair<T>(text: string | null | undefined, make: (a: number, b: number) => T): T | undefined {
   if (!text) return undefined;
   const comma = text.indexOf(',');
   if (comma < 0 || text.indexOf(',', comma + 1) >= 0) return undefined;
-  return [parseReal(text.slice(0, comma)), parseReal(text.slice(comma + 1))];
+  return make(parseReal(text.slice(0, comma)), parseReal(text.slice(comma + 1)));
 }
 
-/** Shortest round-trip form with at least one digit after the point; whole numbers take a quicker way. */
+/**
+ * Shortest round-trip form with at least one digit after the point, for a finite value: a whole
+ * number below 1e21 prints as digits alone and takes ".0"; any other prints with a point or an
+ * exponent already.
+ */
 function realText(value: number): string {
-  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : doubleToString(value);
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : String(value);
 }
 
 function pairText(a: number, b: number): string | null {
@@ -242,35 +255,33 @@ export class NoteData {
       fontSize = value;
     }
 
-    const align = readIndex(map, 'textAlign', textAlignValues.length);
-    const weight = readIndex(map, 'fontWeight', fontWeightValues.length);
-    const savedText = readString(map, 'savingDateTime');
+    const align = readIndex(map.textAlign, 'textAlign', textAlignValues.length);
+    const weight = readIndex(map.fontWeight, 'fontWeight', fontWeightValues.length);
+    const savedText = readString(map.savingDateTime, 'savingDateTime');
 
     return new NoteData({
       id: newNoteId(),
       imageFile,
-      noteText: readString(map, 'noteText') ?? kDefaultNoteText(),
+      noteText: readString(map.noteText, 'noteText') ?? kDefaultNoteText(),
       textColor,
       textAlign: align === undefined ? 'left' : textAlignValues[align],
-      fontFamily: readString(map, 'fontFamily') ?? defaultFontFamily,
+      fontFamily: readString(map.fontFamily, 'fontFamily') ?? defaultFontFamily,
       fontSize,
       fontWeight: weight === undefined ? defaultFontWeight : fontWeightValues[weight],
-      position: readPair(map, 'position', NoteData._parseOffset),
-      size: readPair(map, 'size', NoteData._parseSize),
+      position: readPair(map.position, 'position', NoteData._parseOffset),
+      size: readPair(map.size, 'size', NoteData._parseSize),
       savingDateTime: (savedText === undefined ? undefined : DateTime.parse(savedText)) ?? DateTime.now(),
     });
   }
 
   /** "w,h" as a size; empty text or other than two parts give none; a part that is no number throws. */
   static _parseSize(text: string | null | undefined): Size | undefined {
-    const pair = splitPair(text);
-    return pair && { width: pair[0], height: pair[1] };
+    return parsePair(text, (width, height) => ({ width, height }));
   }
 
   /** "x,y" as a point; empty text or other than two parts give none; a part that is no number throws. */
   static _parseOffset(text: string | null | undefined): Offset | undefined {
-    const pair = splitPair(text);
-    return pair && { x: pair[0], y: pair[1] };
+    return parsePair(text, (x, y) => ({ x, y }));
   }
 
   /** The ten members of the file's note object, in the file's order. */

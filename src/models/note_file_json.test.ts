@@ -24,13 +24,15 @@ describe('decoding finds the wrongly written numbers that a full lossless parse 
     ['well-formed notes', '[{"fontSize":22.0,"textAlign":1,"fontWeight":3},{"fontSize":1e1,"textAlign":0}]'],
     ['whole sizes and floating indexes', '[{"fontSize":22,"textAlign":1.0,"fontWeight":3e0},{"fontSize":-5}]'],
     ['blanks and line breaks between tokens', '[ {\n "fontSize" : 22 ,\t"textAlign":\r\n2.5 } ,\n{ "fontSize":2 } ]'],
-    ['numbers and look-alike keys inside texts', '[{"noteText":"\\"fontSize\\":22","fontSize":22.0,"x":"a\\\\","fontWeight":4}]'],
+    ['look-alike keys inside texts', '[{"noteText":"\\"fontSize\\":22","fontSize":22.0,"x":"a\\\\","fontWeight":4}]'],
+    ['the key as a text value', '[{"fontFamily":"fontSize","fontSize":3},{"a":"textAlign"}]'],
     ['a key that ends with an escaped quote', '[{"a\\"":1,"fontSize":3,"b\\\\":2}]'],
     ['a key written with an escape', '[{"font\\u0053ize":22,"textAlign":1}]'],
     ['a repeated key: the last value counts', '[{"fontSize":22,"fontSize":22.0},{"fontSize":1.0,"fontSize":"x","fontSize":7}]'],
     ['a repeated key whose last value is no number', '[{"fontSize":22,"fontSize":null}]'],
     ['nested objects and arrays are not the note', '[{"extra":{"fontSize":22,"list":[1,{"fontSize":3}]},"fontSize":4.5,"textAlign":[1.0]}]'],
     ['elements that are not objects', '[5,[{"fontSize":22}],"x",null,{"fontSize":8}]'],
+    ['elements that are plain values', '[5,"fontSize",null,{"fontSize":8}]'],
     ['an empty array and empty objects', '[{},{}]'],
   ])('%s', (_label, text) => {
     expect(wrongForms(decodeNoteFile(text, noteNumberForms))).toEqual(wrongForms(parseLossless(text)));
