@@ -7,7 +7,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { PrEditingDataValue } from './models/pr_editing_data';
 import { createCanvasTextMeasurer } from './canvas_text_measurer';
 import { layoutNoteText } from './note_text_layout';
-import { renderNoteImage } from './note_image_view';
+import { prepareNoteImage, releaseNoteImage, renderNoteImage } from './note_image_view';
 import { decodePixels, paintedImage, pngSize, solidImage, withExifOrientation, type Rgb } from './browser_test_images';
 
 const green: Rgb = [32, 128, 64];
@@ -32,6 +32,7 @@ beforeEach(() => {
   stopListening = Log.listen((e) => logs.push(e));
 });
 afterEach(() => {
+  releaseNoteImage();
   stopListening();
   vi.restoreAllMocks();
 });
@@ -128,6 +129,50 @@ describe('renderNoteImage', () => {
     // 8000 x 6000 covering 1080 x 2400 scales by 0.4.
     expect(spy).toHaveBeenCalledTimes(1);
     expect(spy.mock.calls[0][1]).toMatchObject({ resizeWidth: 3200, resizeHeight: 2400, resizeQuality: 'high', imageOrientation: 'from-image' });
+  });
+
+  it('decodes a photo smaller than the image as it is, without enlarging it while decoding', async () => {
+    const spy = vi.spyOn(window, 'createImageBitmap');
+    const png = await renderNoteImage(new Blob([(await solidImage(90, 200, green)) as Uint8Array<ArrayBuffer>]), null);
+    expect((await decodePixels(png!)).at(540, 1200)).toEqual(green);
+    expect(spy.mock.calls[0][1]).not.toHaveProperty('resizeWidth');
+  });
+
+  it.each([
+    ['a render repeated', null, { width: 360, height: 800 }, 1],
+    ['a render prepared ahead', { width: 360, height: 800 }, { width: 360, height: 800 }, 1],
+    ['a render prepared before the bars were hidden', { width: 360, height: 760 }, { width: 360, height: 800 }, 1],
+    ['a render at a much larger window than prepared for', { width: 360, height: 800 }, { width: 720, height: 1600 }, 2],
+  ])('%s: the photo is decoded %s time(s) in all', async (_label, prepared, rendered, decodes) => {
+    const spy = vi.spyOn(window, 'createImageBitmap');
+    const photo = new Blob([(await solidImage(2000, 4000, green, 'image/jpeg')) as Uint8Array<ArrayBuffer>]);
+    if (prepared) {
+      fake.systemUi.metrics = { ...prepared, devicePixelRatio: 3, topInset: 0 };
+      prepareNoteImage(photo);
+    } else await renderNoteImage(photo, null);
+    fake.systemUi.metrics = { ...rendered, devicePixelRatio: 3, topInset: 0 };
+    const png = await renderNoteImage(photo, note('Hi'));
+    expect(pngSize(png!)).toEqual({ width: rendered.width * 3, height: rendered.height * 3 });
+    expect(spy).toHaveBeenCalledTimes(decodes);
+  });
+
+  it('decodes again once the kept photo is released, and for another photo', async () => {
+    const photo = new Blob([(await solidImage(90, 200, green)) as Uint8Array<ArrayBuffer>]);
+    await renderNoteImage(photo, null);
+    const spy = vi.spyOn(window, 'createImageBitmap');
+    releaseNoteImage();
+    await renderNoteImage(photo, null);
+    await renderNoteImage(new Blob([(await solidImage(90, 200, green)) as Uint8Array<ArrayBuffer>]), null);
+    expect(spy).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed prepared decode is reported by the render, and a later render tries again', async () => {
+    await fake.files.writeBytes('/documents/photos/b.png', new TextEncoder().encode('broken'));
+    const source = { kind: 'file', path: '/documents/photos/b.png' } as const;
+    prepareNoteImage(source);
+    expect(await renderNoteImage(source, null)).toBeNull();
+    await fake.files.writeBytes('/documents/photos/b.png', await solidImage(90, 200, green));
+    expect(await renderNoteImage(source, null)).not.toBeNull();
   });
 
   it('follows the window metrics', async () => {
