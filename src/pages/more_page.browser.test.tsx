@@ -63,20 +63,21 @@ describe('MoreSettingsPage at 360 x 800', () => {
 
     const icon = byTestId('more-page').querySelector('img')!;
     expect(icon.naturalWidth).toBeGreaterThan(0);
-    expect([rect(icon).width, rect(icon).height, rect(icon).top]).toEqual([85, 85, 0]);
+    // The title area starts under the 56-high top bar.
+    expect([rect(icon).width, rect(icon).height, rect(icon).top]).toEqual([85, 85, 56]);
     expect(rect(icon).left + rect(icon).width / 2).toBe(180);
 
     const version = byTestId('version-line');
     const titleArea = version.parentElement!;
-    expect(rect(titleArea).bottom).toBe(180);
-    expect(rect(version).bottom).toBeLessThanOrEqual(180);
+    expect(rect(titleArea).bottom).toBe(236);
+    expect(rect(version).bottom).toBeLessThanOrEqual(236);
     // The plate is as wide as its text plus 10 on each side.
     expect(rect(version).width).toBeLessThan(150);
     expect(rect(version).left + rect(version).width / 2).toBeCloseTo(180, 0);
 
     const rows = [...document.querySelectorAll('button')].filter((b) => b.getAttribute('aria-label') !== 'Back');
     expect(rows.map((r) => r.textContent)).toEqual(['Rate us on Google Play', 'Write a feedback', 'Privacy Policy']);
-    expect(rows.map((r) => rect(r).top)).toEqual([180, 252, 324]);
+    expect(rows.map((r) => rect(r).top)).toEqual([236, 308, 380]);
     expect(document.querySelectorAll('[role="separator"]')).toHaveLength(3);
 
     const back = document.querySelector('button[aria-label="Back"]')!;

@@ -110,8 +110,8 @@ function TopBar({ onBack }: { onBack: () => void }) {
 export function _buildTitleArea(versionText: string): ReactNode {
   const primary = colorToCss(PRTheme.light.primaryColor);
   return (
-    // The primary colour fills the status bar's strip too, so the gradient reaches the screen's top.
-    <div style={{ flex: 'none', background: primary, paddingTop: kSafeTop }}>
+    // The primary colour fills the status bar's and the top bar's strip, and the gradient follows it.
+    <div style={{ flex: 'none', background: primary, paddingTop: `calc(${kSafeTop} + ${kToolbarHeight}px)` }}>
       <div
         style={{
           height: rpx(180),
