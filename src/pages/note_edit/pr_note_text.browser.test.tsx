@@ -7,7 +7,7 @@ import { S } from '../../generated/l10n';
 import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { decodePixels, solidImage, type Pixels, type Rgb } from './browser_test_images';
-import { canvasTextMeasurer } from './canvas_text_measurer';
+import { canvasTextMeasurer, createCanvasTextMeasurer } from './canvas_text_measurer';
 import type { PrBorderSideType } from './models/enums';
 import { PrEditingDataValue } from './models/pr_editing_data';
 import { PrNoteController, type NoteBoxGeometry } from './models/pr_note_controller';
@@ -126,6 +126,18 @@ describe('PrNoteText layout', () => {
       expect(probe.getBoundingClientRect().top - frameTop - 6).toBeCloseTo(layout.lines[i].baseline, 1);
       probe.remove();
     });
+  });
+
+  it('lays the text out again once its font has loaded', async () => {
+    vi.useRealTimers();
+    const v = value.copyWith({ text: 'Wide letters wrap differently once the real font is there', fontFamily: 'WeiWeiTian-2' });
+    mount(controller({ width: 220, height: 200 }, v));
+    await document.fonts.load(`400 22px "WeiWeiTian-2"`, v.text);
+    await document.fonts.ready;
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    const spans = [...screen.getByTestId('note-text-frame').querySelectorAll('span')];
+    const loaded = layoutNoteText({ ...v, frameWidth: 180, frameHeight: 160 }, createCanvasTextMeasurer());
+    expect(spans.map((s) => s.textContent)).toEqual(loaded.lines.map((l) => l.runs[0].text));
   });
 
   it('shows the default text, centred, for blank text', () => {
