@@ -60,10 +60,10 @@ export interface NoteFields {
   savingDateTime: DateTime;
 }
 
-// Version 1 UUIDs with one random node and clock sequence per process. The library's own default
-// draws fresh random bytes for every id and reading 10,000 notes spent most of its time there; so
-// the library lays out the time fields into one reused buffer, and since the clock sequence and
-// node never change, the last two groups are formatted once.
+// Version 1 UUIDs with one random node and clock sequence per process. The library's default draws
+// fresh random bytes for every id, which dominated the reading of a large file; here the library
+// only lays out the time fields in one reused buffer, and the last two groups, which never change,
+// are formatted once.
 const idSeed = crypto.getRandomValues(new Uint8Array(8));
 const idNode = idSeed.slice(0, 6);
 idNode[0] |= 0x01; // a random node, not a MAC address, carries the multicast bit

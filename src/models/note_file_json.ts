@@ -28,6 +28,7 @@ function isNumberPart(c: number): boolean {
 function stringEnd(text: string, start: number): number {
   let j = text.indexOf('"', start + 1);
   for (;;) {
+    if (j < 0) return text.length; // unterminated, which valid JSON never is
     let k = j - 1;
     while (text.charCodeAt(k) === BACKSLASH) k--;
     if ((j - 1 - k) % 2 === 0) return j; // an even run of backslashes escapes nothing
