@@ -142,12 +142,13 @@ describe('a malformed file', () => {
     ['a text "fontSize"', fileOf(element('"fontSize":"22.0"')), /^element 0: "fontSize" must be a floating-point number$/],
     ['a "position" part that is no number', fileOf(element('"position":"left,top"')), /^element 0: "position" has a part that is not a number: "left"$/],
     ['a "size" that is no text', fileOf(element('"size":[1,2]')), /^element 0: "size" must be a string$/],
-  ])('%s fails the load, names the place and changes nothing', async (_label, text, message) => {
+  ])('%s fails the load, names the place and keeps the notes before it', async (_label, text, message) => {
     const db = await loaded(seed);
-    const before = db.toString();
+    const before = db.totalCount;
     await fake.files.writeText(path, text);
     await expect(db.load(path, false)).rejects.toThrow(message);
-    expect(db.toString()).toBe(before);
+    const failedAt = Number(/^element (\d+)/.exec(message.source.replace('^', ''))?.[1] ?? 0);
+    expect(db.totalCount).toBe(before + failedAt);
     expect(fake.files.text(path)).toBe(text);
     expect(events.some((e) => e.level === 'ERROR')).toBe(false);
   });

@@ -41,7 +41,8 @@ export class NoteDatabase extends ChangeNotifier {
   /**
    * Reads every note of the file, in file order, with new ids. On a first launch each note's saving
    * time becomes its load time, so the seed keeps its order. A malformed file fails with an error
-   * naming the element and key; then nothing is stored.
+   * naming the element and key; the
+   * notes before it stay stored.
    */
   async load(path: string, isFirstLaunch: boolean): Promise<void> {
     const text = await platform().files.readText(path);
@@ -53,18 +54,19 @@ export class NoteDatabase extends ChangeNotifier {
       throw new NoteFormatError(`The note database is not valid JSON: ${(e as Error).message}`);
     }
     if (!Array.isArray(decoded)) throw new NoteFormatError('The note database must be a JSON array');
-    // Every record is built before any is stored, so a bad element leaves the map as it was.
-    const notes = decoded.map((element: unknown, index) => {
+    // Records before a bad element stay stored (start-up keeps the unreadable file beside the
+    // database, so nothing of it is lost when the notes that did load are saved later).
+    decoded.forEach((element: unknown, index) => {
       if (!isPlainObject(element)) throw new NoteFormatError('must be a JSON object', undefined, index);
+      let note: NoteData;
       try {
-        const note = NoteData.fromMap(element);
-        if (isFirstLaunch) note.savingDateTime = DateTime.now();
-        return note;
+        note = NoteData.fromMap(element);
       } catch (e) {
         throw e instanceof NoteFormatError ? e.atElement(index) : e;
       }
+      if (isFirstLaunch) note.savingDateTime = DateTime.now();
+      this._insertNote(note);
     });
-    for (const note of notes) this._insertNote(note);
   }
 
   /**

@@ -13,7 +13,7 @@ import type { EditPageArgument } from './edit_page_argument';
 import { EditPageState } from './edit_page_state';
 import { EditPhoto } from './edit_photo';
 import type { WallpaperOption } from './models/enums';
-import { renderNoteImage } from './note_image_view';
+import { prepareNoteImage, releaseNoteImage, renderNoteImage } from './note_image_view';
 import { PrNoteText } from './pr_note_text';
 import { showSaveImageDialog } from './save_image_dialog';
 import { showSetWallpaperDialog } from './set_wallpaper_dialog';
@@ -68,6 +68,8 @@ export function EditPage({ argument }: { argument: EditPageArgument }) {
       openSetWallpaperDialog: (request) => showSetWallpaperDialog(navigator, request),
       openSaveImageDialog: (imageFile) => showSaveImageDialog(navigator, { imageFile }),
       renderNoteImage,
+      prepareNoteImage,
+      releaseNoteImage,
     });
   });
   useSyncExternalStore(state.subscribe, state.getVersion);

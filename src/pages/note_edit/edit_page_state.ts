@@ -44,6 +44,9 @@ export interface EditPageDeps {
   openSaveImageDialog: (imageFile: string) => Promise<unknown>;
   /** Renders the photo with the note box (or the photo alone for null) into PNG bytes. */
   renderNoteImage: (photo: ImageSource, box: NoteBoxSnapshot | null) => Promise<Uint8Array | null>;
+  /** Starts decoding the photo for the render ahead of time, and frees it again. */
+  prepareNoteImage?: (photo: ImageSource) => Promise<void>;
+  releaseNoteImage?: () => void;
   /** Waits; replaced by fake timers in tests through setTimeout itself. */
   delay?: (ms: number) => Promise<void>;
 }
@@ -160,6 +163,8 @@ export class EditPageState extends ChangeNotifier {
 
   async _setWallpaper(option: WallpaperOption): Promise<void> {
     const systemUi = this.deps.systemUi;
+    // The photo decodes for the render while the bars go and the screen waits.
+    this.deps.prepareNoteImage?.(this._backgroundImage).catch(() => {});
     const psHeightA = systemUi.windowMetrics().height;
     await this._hideStatusBar();
     await this.delay(1000);
@@ -219,6 +224,7 @@ export class EditPageState extends ChangeNotifier {
 
   /** Releases the controllers when the screen goes. */
   override dispose(): void {
+    this.deps.releaseNoteImage?.();
     this._noteController.dispose();
     this._editToolController.dispose();
     super.dispose();
