@@ -100,6 +100,26 @@ export function scanWrongNumberForms(text: string, forms: NumberForms): [number,
   return wrong;
 }
 
+const quickTests = new WeakMap<NumberForms, RegExp>();
+
+/** A test that matches every number written in the wrong form for its key (and a few more). */
+function quickWrongFormTest(forms: NumberForms): RegExp {
+  let test = quickTests.get(forms);
+  if (!test) {
+    const escape = (key: string) => key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const keys = (form: 'floating' | 'integer') => Object.keys(forms).filter((k) => forms[k] === form).map(escape);
+    const parts: string[] = [];
+    const floating = keys('floating');
+    const integer = keys('integer');
+    // An integer token under a floating key; a point or exponent under an integer key.
+    if (floating.length) parts.push(`"(?:${floating.join('|')})"\\s*:\\s*-?\\d+(?![\\d.eE])`);
+    if (integer.length) parts.push(`"(?:${integer.join('|')})"\\s*:\\s*-?\\d+[.eE]`);
+    test = new RegExp(parts.join('|') || '(?!)');
+    quickTests.set(forms, test);
+  }
+  return test;
+}
+
 /** lossless-json, with JSON.parse's rule for a repeated key: the last one wins. */
 export function parseLossless(text: string): unknown {
   return losslessParse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
@@ -119,6 +139,10 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 export function decodeNoteFile(text: string, forms: NumberForms): unknown {
   const value: unknown = JSON.parse(text);
   if (!Array.isArray(value)) return value;
+  // Almost every file has no wrong form at all: one regular expression over the text says so much
+  // faster than the scan. It may match where the scan finds nothing (inside a nested object), never
+  // the other way round, except for keys spelt with \u escapes, which send the text to the scan too.
+  if (!text.includes('\\u') && !quickWrongFormTest(forms).test(text)) return value;
   for (const [index, key, numberText] of scanWrongNumberForms(text, forms)) {
     const element: unknown = value[index];
     if (!isPlainObject(element)) return parseLossless(text);
