@@ -5,7 +5,7 @@ import { runnerImport } from 'vite';
 import { runBrowserBenches } from './browser/harness.mjs';
 
 /** Pages of bench/browser/ to run in Chromium, in this order. */
-const browserBenches = ['note_store', 'startup', 'typing', 'renderer'];
+const browserBenches = ['note_store', 'startup', 'typing', 'renderer', 'pipeline'];
 
 const { module: noteStore } = await runnerImport('./bench/note_store.bench.ts');
 const figures = await noteStore.measureNoteStore();

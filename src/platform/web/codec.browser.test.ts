@@ -56,6 +56,24 @@ function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
   return new Uint8Array([...jpeg.subarray(0, afterApp0), ...app1, ...jpeg.subarray(afterApp0)]);
 }
 
+function crc32(data: number[]): number {
+  let c = ~0;
+  for (const b of data) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+  }
+  return ~c >>> 0;
+}
+
+/** A PNG with an eXIf chunk holding only the given orientation, placed right after IHDR. */
+function pngWithOrientation(png: Uint8Array, orientation: number): Uint8Array {
+  const tiff = [0x4d, 0x4d, 0x00, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0];
+  const typed = [0x65, 0x58, 0x49, 0x66, ...tiff]; // "eXIf"
+  const be32 = (n: number) => [n >>> 24, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff];
+  const afterIhdr = 8 + 4 + 4 + 13 + 4;
+  return new Uint8Array([...png.subarray(0, afterIhdr), ...be32(tiff.length), ...typed, ...be32(crc32(typed)), ...png.subarray(afterIhdr)]);
+}
+
 const R: Rgb = [255, 0, 0];
 const G: Rgb = [0, 255, 0];
 const B: Rgb = [0, 0, 255];
@@ -82,9 +100,12 @@ describe('WebImageCodec.decode', () => {
     expect(near(rgbAt(pixelsOf(image), 16, 8), B)).toBe(true);
   });
 
-  it('turns an EXIF-rotated JPEG upright', async () => {
+  it.each([
+    ['JPEG', 'image/jpeg', withOrientation],
+    ['PNG', 'image/png', pngWithOrientation],
+  ] as const)('turns an EXIF-rotated %s upright', async (_name, type, orient) => {
     // stored 32 x 16, left half red, right half blue; orientation 6 means "rotate 90° clockwise"
-    const stored = await encoded(32, 16, 'image/jpeg', (ctx) => {
+    const stored = await encoded(32, 16, type, (ctx) => {
       ctx.fillStyle = '#ff0000';
       ctx.fillRect(0, 0, 16, 16);
       ctx.fillStyle = '#0000ff';
@@ -93,7 +114,7 @@ describe('WebImageCodec.decode', () => {
     const plain = (await codec.decode(stored))!;
     expect([plain.width, plain.height]).toEqual([32, 16]);
 
-    const image = (await codec.decode(withOrientation(stored, 6)))!;
+    const image = (await codec.decode(orient(stored, 6)))!;
     expect([image.width, image.height]).toEqual([16, 32]);
     const px = pixelsOf(image);
     // clockwise: the stored left half becomes the top (counter-clockwise would put it at the bottom)

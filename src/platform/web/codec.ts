@@ -2,6 +2,7 @@
 // through drawImage: the sampling rule is fixed (source column floor(x * srcW / dstW), rows alike)
 // and a canvas, even with smoothing off, does not promise to sample that way.
 import type { CodecImage, ImageCodecPort } from '../ports';
+import { sniffImageType } from './image_type';
 
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
 type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
@@ -96,8 +97,44 @@ async function canvasBlob(c: AnyCanvas, type: string, quality: number): Promise<
   return c.convertToBlob({ type, quality });
 }
 
+/** A decoded frame's orientation; Chromium reports it, the DOM typings do not have it yet. */
+interface OrientedFrame {
+  readonly rotation?: number;
+  readonly flip?: boolean;
+}
+
+/**
+ * PNG bytes straight to RGBA pixels through WebCodecs. The rendered wallpaper is a large PNG, and
+ * this skips the bitmap's round trip through a canvas that scaling would need: about a third less
+ * time for decode and scale together. Null where it does not apply (no ImageDecoder, not a PNG, a
+ * picture that needs turning upright, any failure); the bitmap path then decides.
+ */
+async function decodePngPixels(bytes: Uint8Array): Promise<ImageData | null> {
+  if (typeof ImageDecoder === 'undefined' || sniffImageType(bytes)?.mime !== 'image/png') return null;
+  let decoder: ImageDecoder | undefined;
+  try {
+    decoder = new ImageDecoder({ data: bytes as Uint8Array<ArrayBuffer>, type: 'image/png' });
+    const { image } = await decoder.decode();
+    try {
+      const { rotation, flip } = image as VideoFrame & OrientedFrame;
+      if ((rotation ?? 0) !== 0 || flip === true) return null;
+      const pixels = new ImageData(image.displayWidth, image.displayHeight);
+      await image.copyTo(pixels.data, { format: 'RGBA', colorSpace: 'srgb' });
+      return pixels;
+    } finally {
+      image.close();
+    }
+  } catch {
+    return null;
+  } finally {
+    decoder?.close();
+  }
+}
+
 export class WebImageCodec implements ImageCodecPort {
   async decode(bytes: Uint8Array): Promise<CodecImage | null> {
+    const pixels = await decodePngPixels(bytes);
+    if (pixels) return new WebCodecImage(pixels.width, pixels.height, pixels);
     try {
       // 'from-image' turns the picture upright by its EXIF orientation.
       const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
