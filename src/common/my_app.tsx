@@ -7,6 +7,7 @@ import { resolveDeviceLocale } from './locale';
 import { createNavigatorStack, PRNavigator, type NavigatorStack } from './navigator';
 import { PRRouter } from './router';
 import { PRTheme, themeCssVariables } from './theme';
+import { loadCjkUiFont } from './use_fonts_ready';
 import './app.css';
 
 export const kInitialRoute = '/loading';
@@ -20,10 +21,26 @@ function htmlLang(locale: Locale): string {
   return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
 }
 
+/** Every text of the loaded catalogue, those with parameters filled with nothing. */
+export function catalogueTexts(s: S): string[] {
+  const texts: string[] = [];
+  for (const [name, d] of Object.entries(Object.getOwnPropertyDescriptors(S.prototype))) {
+    if (d.get) texts.push(String(d.get.call(s)));
+    else if (typeof d.value === 'function' && name !== 'constructor') {
+      const message = d.value as (...args: unknown[]) => unknown;
+      texts.push(String(message.apply(s, new Array<string>(message.length).fill(''))));
+    }
+  }
+  return texts;
+}
+
 /** Runs once before the first frame: the texts must be in place before any view reads them. */
 function prepareApp(): NavigatorStack {
   const locale = resolveDeviceLocale();
   S.load(locale);
+  // The CJK subsets of every UI text load while the loading screen shows, so no later screen lays
+  // out a text before its font is there.
+  void loadCjkUiFont(catalogueTexts(S.current).join(''));
   document.documentElement.lang = htmlLang(locale);
   document.title = appTitle();
   return createNavigatorStack(PRRouter.routers, kInitialRoute);

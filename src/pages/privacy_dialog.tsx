@@ -5,6 +5,7 @@ import { rpx } from '../corvane_sdk/src/ui/layout';
 import { Log } from '../corvane_sdk/src/utility/alog';
 import { kAgreePrivacy } from '../common/pr_app';
 import { AppSettings } from '../common/settings';
+import { useCjkFontReady } from '../common/use_fonts_ready';
 import { S } from '../generated/l10n';
 import { platform } from '../platform';
 
@@ -18,8 +19,18 @@ const button: CSSProperties = {
   cursor: 'pointer',
 };
 
+/** Normal texts and the bold title. */
+const kDialogWeights = [400, 700];
+
 export function PrivacyDialog({ onAgreed }: { onAgreed: () => void }) {
   const s = S.current;
+  // A text laid out before its CJK subset has loaded stays drawn as boxes, so the texts wait for it.
+  const ready = useCjkFontReady(
+    s.privacy_policy + s.agree_privacy_dialog + s.privacy_policy_title + s.privacy_policy_not_agree + s.privacy_policy_agree,
+    1500,
+    kDialogWeights,
+  );
+  const text = (t: string) => (ready ? t : '\u00a0');
   const agree = () => {
     void platform()
       .preferences.load()
@@ -35,9 +46,9 @@ export function PrivacyDialog({ onAgreed }: { onAgreed: () => void }) {
       aria-modal="true"
       style={{ width: 'calc(100% - 80px)', maxWidth: 560, background: '#fff', borderRadius: 4, padding: '24px 24px 16px', boxShadow: '0 11px 15px rgba(0,0,0,0.2)' }}
     >
-      <h2 style={{ margin: '0 0 16px', textAlign: 'center', fontSize: 18, fontWeight: 700 }}>{s.privacy_policy}</h2>
+      <h2 style={{ margin: '0 0 16px', textAlign: 'center', fontSize: 18, fontWeight: 700 }}>{text(s.privacy_policy)}</h2>
       <p style={{ margin: 0, fontSize: 16, lineHeight: 1.5, color: 'rgba(0,0,0,0.87)' }}>
-        {s.agree_privacy_dialog}
+        {text(s.agree_privacy_dialog)}
         <a
           href={AppSettings.privacyUrl}
           onClick={(e) => {
@@ -46,16 +57,16 @@ export function PrivacyDialog({ onAgreed }: { onAgreed: () => void }) {
           }}
           style={{ color: '#2196F3', textDecoration: 'underline' }}
         >
-          {s.privacy_policy_title}
+          {text(s.privacy_policy_title)}
         </a>
-        。
+        {text('。')}
       </p>
       <div style={{ display: 'flex', justifyContent: 'space-around', marginTop: 20 }}>
         <button type="button" style={{ ...button, background: '#9E9E9E' }} onClick={() => platform().app.exit()}>
-          {s.privacy_policy_not_agree}
+          {text(s.privacy_policy_not_agree)}
         </button>
         <button type="button" style={{ ...button, background: 'var(--pr-primary, #60AAF4)' }} onClick={agree}>
-          {s.privacy_policy_agree}
+          {text(s.privacy_policy_agree)}
         </button>
       </div>
     </div>
