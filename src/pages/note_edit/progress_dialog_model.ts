@@ -1,6 +1,8 @@
 // What the set-wallpaper and save-to-gallery dialogs share: the observable percentage, its warm-up and
 // ticker, the ad events they listen for, and the few services they are handed.
 
+import { Log } from '../../corvane_sdk/src/utility/alog';
+
 /** An observable whole number; listeners hear every change synchronously. */
 export class ProgressNotifier {
   private _value = 0;
@@ -91,5 +93,76 @@ export async function showToastSafely(showToast: ShowToast, message: string, onE
     await showToast(message);
   } catch (e) {
     onError(e);
+  }
+}
+
+/**
+ * What the two progress dialogs share: the result and the percentage, the view's subscription, the
+ * ad events that may end the work, and closing at most once.
+ */
+export abstract class ProgressDialogState {
+  /** 0 while working, 1 on success, -1 on failure. */
+  _result = 0;
+  readonly _progress = new ProgressNotifier();
+  _adFailedSubscription: AdSubscription | undefined;
+  _adCloseSubscription: AdSubscription | undefined;
+
+  /** The result the view draws; it catches up with `_result` only when the outcome is shown. */
+  private _shownResult = 0;
+  private readonly viewListeners = new Set<() => void>();
+  private started = false;
+  protected mounted = false;
+  protected closed = false;
+
+  constructor(private readonly ads: ProgressDialogAds) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.viewListeners.add(listener);
+    return () => this.viewListeners.delete(listener);
+  };
+  getSnapshot = (): number => this._shownResult;
+
+  /** The dialog is on screen: listen for the ad events, and start the work the first time only. */
+  show(): void {
+    this.mounted = true;
+    this._adFailedSubscription ??= this.ads.onInterstitialFailedDisplay(() => {
+      Log.d('Handle interstitial ad failed display event ');
+      void this._showResultAndPop();
+    });
+    this._adCloseSubscription ??= this.ads.onInterstitialClose((event) => {
+      Log.d(`Handle interstitial ad close event ${identityNumber(event)}`);
+      void this._showResultAndPop();
+    });
+    if (this.started) return;
+    this.started = true;
+    this.run().catch((e: unknown) => Log.e(e));
+  }
+
+  /** The dialog's work, started once by `show`. */
+  protected abstract run(): Promise<void>;
+  abstract _showResultAndPop(): Promise<void>;
+
+  /** The ticker that moves the percentage beside the work until the result is known. */
+  protected startProgressTicker(): void {
+    void runProgressTicker(
+      this._progress,
+      () => this._result !== 0,
+      () => this.mounted,
+    );
+  }
+
+  protected _rebuild(): void {
+    if (this._shownResult === this._result) return;
+    this._shownResult = this._result;
+    for (const l of [...this.viewListeners]) l();
+  }
+
+  protected cancelAdFailedSubscription(): void {
+    this._adFailedSubscription?.cancel();
+    this._adFailedSubscription = undefined;
+  }
+  protected cancelAdCloseSubscription(): void {
+    this._adCloseSubscription?.cancel();
+    this._adCloseSubscription = undefined;
   }
 }

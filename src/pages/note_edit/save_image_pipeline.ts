@@ -6,12 +6,9 @@ import { platform } from '../../platform';
 import type { PermissionStatus } from '../../platform/ports';
 import {
   delay,
-  identityNumber,
-  ProgressNotifier,
-  runProgressTicker,
+  ProgressDialogState,
   showToastSafely,
   warmUpProgress,
-  type AdSubscription,
   type DialogNavigator,
   type ProgressDialogAds,
   type ShowToast,
@@ -43,52 +40,23 @@ function mapToString(map: Record<string, unknown>): string {
     .join(', ')}}`;
 }
 
-export class SaveImageDialogState {
-  /** 0 while working, 1 when the gallery saver reported success, -1 on failure. */
-  _result = 0;
-  readonly _progress = new ProgressNotifier();
-  _adFailedSubscription: AdSubscription | undefined;
-  _adCloseSubscription: AdSubscription | undefined;
-
-  private _shownResult = 0;
-  private readonly viewListeners = new Set<() => void>();
-  private started = false;
-  private mounted = false;
-  private closed = false;
-
+export class SaveImageDialogState extends ProgressDialogState {
   constructor(
     private readonly widget: SaveImageDialogProps,
     private readonly deps: SaveImageDeps,
-  ) {}
+  ) {
+    super(deps.ads);
+  }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.viewListeners.add(listener);
-    return () => this.viewListeners.delete(listener);
-  };
-  getSnapshot = (): number => this._shownResult;
-
-  show(): void {
-    this.mounted = true;
-    this._adFailedSubscription ??= this.deps.ads.onInterstitialFailedDisplay(() => {
-      Log.d('Handle interstitial ad failed display event ');
-      void this._showResultAndPop();
-    });
-    this._adCloseSubscription ??= this.deps.ads.onInterstitialClose((event) => {
-      Log.d(`Handle interstitial ad close event ${identityNumber(event)}`);
-      void this._showResultAndPop();
-    });
-    if (this.started) return;
-    this.started = true;
-    this._saveWallpaperAsync().catch((e: unknown) => Log.e(e));
+  protected run(): Promise<void> {
+    return this._saveWallpaperAsync();
   }
 
   dispose(): void {
     this.mounted = false;
     this._progress.release();
-    this._adFailedSubscription?.cancel();
-    this._adFailedSubscription = undefined;
-    this._adCloseSubscription?.cancel();
-    this._adCloseSubscription = undefined;
+    this.cancelAdFailedSubscription();
+    this.cancelAdCloseSubscription();
   }
 
   async _saveWallpaperAsync(): Promise<void> {
@@ -111,11 +79,7 @@ export class SaveImageDialogState {
       adShown = true;
     }
     await delay(600);
-    void runProgressTicker(
-      this._progress,
-      () => this._result !== 0,
-      () => this.mounted,
-    );
+    this.startProgressTicker();
 
     try {
       const bytes = await this.deps.app.readImageAsByte(this.widget.imageFile);
@@ -165,12 +129,6 @@ export class SaveImageDialogState {
       this.closed = true;
       this._close();
     }
-  }
-
-  private _rebuild(): void {
-    if (this._shownResult === this._result) return;
-    this._shownResult = this._result;
-    for (const l of [...this.viewListeners]) l();
   }
 
   private _close(): void {

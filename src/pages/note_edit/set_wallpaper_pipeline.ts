@@ -9,12 +9,9 @@ import type { CodecImage, WallpaperLocation } from '../../platform/ports';
 import { WallpaperOption } from './models/enums';
 import {
   delay,
-  identityNumber,
-  ProgressNotifier,
-  runProgressTicker,
+  ProgressDialogState,
   showToastSafely,
   warmUpProgress,
-  type AdSubscription,
   type DialogNavigator,
   type ProgressDialogAds,
   type ShowToast,
@@ -68,58 +65,27 @@ class FileSystemException extends Error {
   override name = 'FileSystemException';
 }
 
-export class SetWallpaperDialogState {
-  /** 0 while working, 1 when the wallpaper was set, -1 when anything failed. */
-  _result = 0;
+export class SetWallpaperDialogState extends ProgressDialogState {
   readonly _screenWidth: number;
   readonly _screenHeight: number;
-  readonly _progress = new ProgressNotifier();
-  _adFailedSubscription: AdSubscription | undefined;
-  _adCloseSubscription: AdSubscription | undefined;
-
-  /** The result the view draws; it catches up with `_result` only when the outcome is shown. */
-  private _shownResult = 0;
-  private readonly viewListeners = new Set<() => void>();
-  private started = false;
-  private mounted = false;
-  private closed = false;
 
   constructor(
     private readonly widget: SetWallpaperDialogProps,
     private readonly deps: SetWallpaperDeps,
   ) {
+    super(deps.ads);
     this._screenWidth = Math.trunc(deps.app.screenWidth);
     this._screenHeight = Math.trunc(deps.app.screenHeight);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.viewListeners.add(listener);
-    return () => this.viewListeners.delete(listener);
-  };
-  getSnapshot = (): number => this._shownResult;
-
-  /** The dialog is on screen: listen for the ad events, and start the work the first time only. */
-  show(): void {
-    this.mounted = true;
-    this._adFailedSubscription ??= this.deps.ads.onInterstitialFailedDisplay(() => {
-      Log.d('Handle interstitial ad failed display event ');
-      void this._showResultAndPop();
-    });
-    this._adCloseSubscription ??= this.deps.ads.onInterstitialClose((event) => {
-      Log.d(`Handle interstitial ad close event ${identityNumber(event)}`);
-      void this._showResultAndPop();
-    });
-    if (this.started) return;
-    this.started = true;
-    this._setWallpaperAsync().catch((e: unknown) => Log.e(e));
+  protected run(): Promise<void> {
+    return this._setWallpaperAsync();
   }
 
   dispose(): void {
     this.mounted = false;
-    this._adCloseSubscription?.cancel();
-    this._adCloseSubscription = undefined;
-    this._adFailedSubscription?.cancel();
-    this._adFailedSubscription = undefined;
+    this.cancelAdCloseSubscription();
+    this.cancelAdFailedSubscription();
   }
 
   async _setWallpaperAsync(): Promise<void> {
@@ -128,11 +94,7 @@ export class SetWallpaperDialogState {
 
     await warmUpProgress(this._progress);
     await delay(600);
-    void runProgressTicker(
-      this._progress,
-      () => this._result !== 0,
-      () => this.mounted,
-    );
+    this.startProgressTicker();
 
     try {
       await this._renderAndSet(location);
@@ -224,12 +186,6 @@ export class SetWallpaperDialogState {
     } catch (e) {
       Log.e(e);
     }
-  }
-
-  private _rebuild(): void {
-    if (this._shownResult === this._result) return;
-    this._shownResult = this._result;
-    for (const l of [...this.viewListeners]) l();
   }
 
   /** A dialog that has already left the screen closes nothing: the routes below are not its own. */
