@@ -140,6 +140,8 @@ export abstract class ProgressDialogState {
 
   /** The dialog's work, started once by `show`. */
   protected abstract run(): Promise<void>;
+  /** The dialog has left the screen. */
+  abstract dispose(): void;
   abstract _showResultAndPop(): Promise<void>;
 
   /** The ticker that moves the percentage beside the work until the result is known. */

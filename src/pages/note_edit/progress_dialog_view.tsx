@@ -1,10 +1,11 @@
 // The look the two progress dialogs share: a spinner with the percentage and a message while
 // working, a check mark in the primary colour with a message on success, nothing on failure.
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useBackHandler } from '../../common/navigator';
 import { PRTheme } from '../../common/theme';
 import { rpx } from '../../corvane_sdk/src/ui/layout';
 import { colorToCss } from '../../models/types';
-import type { ProgressNotifier } from './progress_dialog_model';
+import type { ProgressDialogState, ProgressNotifier } from './progress_dialog_model';
 
 function textStyle(): CSSProperties {
   return {
@@ -93,4 +94,22 @@ export function ProgressDialogView({ result, progress, workingMessage, successMe
       <p style={textStyle()}>{workingMessage}</p>
     </Column>
   );
+}
+
+export interface ProgressDialogStateViewProps {
+  state: ProgressDialogState;
+  workingMessage: string;
+  successMessage: string;
+}
+
+/** Draws a dialog state on its route; the work starts when it is first shown. */
+export function ProgressDialogStateView({ state, workingMessage, successMessage }: ProgressDialogStateViewProps): ReactNode {
+  useEffect(() => {
+    state.show();
+    return () => state.dispose();
+  }, [state]);
+  // The back key does nothing while the dialog works.
+  useBackHandler(() => true);
+  const result = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  return <ProgressDialogView result={result} progress={state._progress} workingMessage={workingMessage} successMessage={successMessage} />;
 }

@@ -1,11 +1,11 @@
 // The modal dialog that saves a note's photo into the gallery (see SaveImageDialogState).
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useBackHandler, useNavigator, type NavigatorStack } from '../../common/navigator';
+import { useState, type ReactNode } from 'react';
+import { useNavigator, type NavigatorStack } from '../../common/navigator';
 import { PRApp } from '../../common/pr_app';
 import { showToast } from '../../corvane_sdk/src/utility/utils';
 import { S } from '../../generated/l10n';
 import { adManagerDialogAds } from './progress_dialog_ads';
-import { ProgressDialogView } from './progress_dialog_view';
+import { ProgressDialogStateView } from './progress_dialog_view';
 import { SaveImageDialogState, type SaveImageDialogProps } from './save_image_pipeline';
 
 export type { SaveImageDialogProps } from './save_image_pipeline';
@@ -19,16 +19,7 @@ export function SaveImageDialog(props: SaveImageDialogProps): ReactNode {
 }
 
 export function SaveImageDialogView({ state }: { state: SaveImageDialogState }): ReactNode {
-  useEffect(() => {
-    state.show();
-    return () => state.dispose();
-  }, [state]);
-  // The back key does nothing while the photo is being saved.
-  useBackHandler(() => true);
-  const result = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  return (
-    <ProgressDialogView result={result} progress={state._progress} workingMessage={S.current.save_image} successMessage={S.current.wallpaper_saved} />
-  );
+  return <ProgressDialogStateView state={state} workingMessage={S.current.save_image} successMessage={S.current.wallpaper_saved} />;
 }
 
 /** Opens the dialog over the edit screen (a tap outside does not close it); settles when it has closed. */

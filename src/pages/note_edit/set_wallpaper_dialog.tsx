@@ -1,12 +1,12 @@
 // The modal dialog that sets the composed edit screen as the wallpaper (see SetWallpaperDialogState).
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useBackHandler, useNavigator, type NavigatorStack } from '../../common/navigator';
+import { useState, type ReactNode } from 'react';
+import { useNavigator, type NavigatorStack } from '../../common/navigator';
 import { PRApp } from '../../common/pr_app';
 import { showToast } from '../../corvane_sdk/src/utility/utils';
 import { S } from '../../generated/l10n';
 import { showRatingDialog } from '../../widgets/rating_dialog';
 import { adManagerDialogAds } from './progress_dialog_ads';
-import { ProgressDialogView } from './progress_dialog_view';
+import { ProgressDialogStateView } from './progress_dialog_view';
 import { SetWallpaperDialogState, type SetWallpaperDialogProps } from './set_wallpaper_pipeline';
 
 export type { SetWallpaperDialogProps } from './set_wallpaper_pipeline';
@@ -26,23 +26,8 @@ export function SetWallpaperDialog(props: SetWallpaperDialogProps): ReactNode {
   return <SetWallpaperDialogView state={state} />;
 }
 
-/** Draws a dialog state; the work starts when it is first shown. */
 export function SetWallpaperDialogView({ state }: { state: SetWallpaperDialogState }): ReactNode {
-  useEffect(() => {
-    state.show();
-    return () => state.dispose();
-  }, [state]);
-  // The back key does nothing while the wallpaper is being set.
-  useBackHandler(() => true);
-  const result = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  return (
-    <ProgressDialogView
-      result={result}
-      progress={state._progress}
-      workingMessage={S.current.wallpaper_setting}
-      successMessage={S.current.wallpaper_updated}
-    />
-  );
+  return <ProgressDialogStateView state={state} workingMessage={S.current.wallpaper_setting} successMessage={S.current.wallpaper_updated} />;
 }
 
 /** Opens the dialog over the edit screen (a tap outside does not close it); settles when it has closed. */
