@@ -1,48 +1,7 @@
 // Preferences in localStorage under the keys exactly as the app names them; integers and booleans
 // are stored as their JSON text. A value of another type (or unreadable text) reads as missing.
+import { JsonTextPreferenceStore } from '../json_text_preferences';
 import type { PreferenceStore, PreferencesPort } from '../ports';
-
-function parsed(text: string | undefined): unknown {
-  if (text === undefined) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-class LocalStorageStore implements PreferenceStore {
-  constructor(
-    private readonly storage: Storage,
-    /** The texts as loaded, kept current by every write. */
-    private readonly texts: Map<string, string>,
-  ) {}
-
-  getInt(key: string): number | undefined {
-    const v = parsed(this.texts.get(key));
-    return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
-  }
-
-  getBool(key: string): boolean | undefined {
-    const v = parsed(this.texts.get(key));
-    return typeof v === 'boolean' ? v : undefined;
-  }
-
-  async setInt(key: string, value: number): Promise<void> {
-    if (!Number.isSafeInteger(value)) throw new RangeError(`Not an integer for ${key}: ${value}`);
-    this.put(key, JSON.stringify(value));
-  }
-
-  async setBool(key: string, value: boolean): Promise<void> {
-    this.put(key, JSON.stringify(value));
-  }
-
-  private put(key: string, text: string): void {
-    // setItem throws when storage is full or blocked; the copy then keeps the stored value.
-    this.storage.setItem(key, text);
-    this.texts.set(key, text);
-  }
-}
 
 export class WebPreferences implements PreferencesPort {
   constructor(private readonly storage: () => Storage = () => localStorage) {}
@@ -55,6 +14,7 @@ export class WebPreferences implements PreferencesPort {
       const text = key === null ? null : storage.getItem(key);
       if (key !== null && text !== null) texts.set(key, text);
     }
-    return new LocalStorageStore(storage, texts);
+    // setItem throws when storage is full or blocked; the store then keeps the stored value.
+    return new JsonTextPreferenceStore(texts, (key, text) => storage.setItem(key, text));
   }
 }
