@@ -74,6 +74,7 @@ export function HomePage() {
         showToast,
         pickImage: () => platform().picker.pickImage(),
         isDecodableImage: isDecodableImageFile,
+        discardPickedFile: (path) => platform().files.delete(path),
         // The transition may run its update later; the route's result still reaches the caller.
         openEditRoute: (argument) =>
           new Promise((resolve) => {

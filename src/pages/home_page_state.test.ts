@@ -119,11 +119,16 @@ describe('picking a photo', () => {
     expect(opened).toHaveLength(0);
   });
 
-  it('a file that is not a picture gets its own message and no note', async () => {
-    const { state, toasts, opened } = setup({}, { isDecodableImage: async () => false });
+  it.each([
+    ['removed', async () => {}],
+    ['failing to be removed', async () => Promise.reject(new Error('gone'))],
+  ])('a file that is not a picture gets its own message and no note; its copy is %s', async (_, discard) => {
+    const discardPickedFile = vi.fn(discard);
+    const { state, toasts, opened } = setup({}, { isDecodableImage: async () => false, discardPickedFile });
     await state._pickPhotoToEditPage();
     expect(toasts).toEqual(['The picked file is not a photo that can be opened']);
     expect(opened).toHaveLength(0);
+    expect(discardPickedFile).toHaveBeenCalledWith('/picked/abc.png');
   });
 
   it('a picture opens a new note on its file; leaving unsaved still scrolls to the top', async () => {

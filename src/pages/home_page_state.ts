@@ -28,6 +28,8 @@ export interface HomePageDeps {
   pickImage: () => Promise<string | null>;
   /** Whether the file holds a picture the app can decode. */
   isDecodableImage: (path: string) => Promise<boolean>;
+  /** Removes the picker's copy of a file that is no picture; nothing will ever read it. */
+  discardPickedFile?: (path: string) => Promise<void>;
   /** Pushes "/edit"; resolves when the edit screen has closed. */
   openEditRoute: (argument: EditPageArgument) => Promise<unknown>;
   showPrivacyDialog: () => Promise<unknown>;
@@ -121,6 +123,7 @@ export class HomePageState {
     const ext = path.slice(path.lastIndexOf('.') + 1);
     Log.i(`User picked image: ${path} with postfix=${ext}`);
     if (!(await this.deps.isDecodableImage(path))) {
+      await this.deps.discardPickedFile?.(path).catch((e: unknown) => Log.e(e));
       await this.deps.showToast(S.current.pick_photo_not_image);
       return;
     }
