@@ -13,7 +13,7 @@ function parsed(text: string | undefined): unknown {
 
 export class JsonTextPreferenceStore implements PreferenceStore {
   /**
-   * @param texts the stored texts as loaded, kept current by every write that succeeds
+   * @param texts the stored texts as loaded, kept current by every write
    * @param write stores one text; when it throws, the copy keeps the stored value
    */
   constructor(
@@ -40,8 +40,21 @@ export class JsonTextPreferenceStore implements PreferenceStore {
     await this.put(key, JSON.stringify(value));
   }
 
+  /**
+   * The copy takes the new text at once: callers raise a count without waiting for the write and read
+   * it right after. A write that fails puts the stored text back, unless a later write replaced it.
+   */
   private async put(key: string, text: string): Promise<void> {
-    await this.write(key, text);
+    const previous = this.texts.get(key);
     this.texts.set(key, text);
+    try {
+      await this.write(key, text);
+    } catch (e) {
+      if (this.texts.get(key) === text) {
+        if (previous === undefined) this.texts.delete(key);
+        else this.texts.set(key, previous);
+      }
+      throw e;
+    }
   }
 }
