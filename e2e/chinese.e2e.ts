@@ -1,0 +1,74 @@
+// A Chinese device: every screen in Chinese, drawn with the bundled CJK font (this machine has none
+// of its own, so a text laid out before its font subset arrived would stay drawn as boxes).
+import { expect, test, type Page } from '@playwright/test';
+import { dialogTimeout, doubleTap, orientedJpeg, pickPhoto, shot, staleTexts, tilesShown, transitionsDone, waitForHome } from './helpers';
+import packageJson from '../package.json' with { type: 'json' };
+
+test.use({ locale: 'zh-CN' });
+
+/** Every CJK text on the screen drawn with its loaded font; a screenshot to look at. */
+async function expectDrawnWell(page: Page, name: string): Promise<void> {
+  expect(await staleTexts(page)).toEqual([]);
+  await shot(page, `zh-${name}`);
+}
+
+test('every screen speaks Chinese and draws it with the bundled font', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  await expect(page.getByTestId('loading-page').getByText('在壁纸上显示备忘录，随时随地不忘重要事情')).toBeVisible();
+  await expectDrawnWell(page, 'loading');
+
+  await waitForHome(page);
+  const privacy = page.getByTestId('privacy-dialog');
+  await expect(privacy.getByRole('heading', { name: '隐私政策' })).toBeVisible();
+  await expect(privacy.getByRole('button', { name: '暂不同意', exact: true })).toBeVisible();
+  await expectDrawnWell(page, 'privacy');
+  await privacy.getByRole('button', { name: '同意', exact: true }).tap();
+  await expect(privacy).toHaveCount(0);
+
+  const home = page.getByTestId('home-page');
+  await expect(home.getByRole('heading', { name: 'Pinoras', exact: true })).toBeVisible();
+  await expect(home.getByText('请选择一张壁纸')).toBeVisible();
+  await tilesShown(page);
+  await expectDrawnWell(page, 'home');
+
+  await pickPhoto(page, { name: '照片.jpg', mimeType: 'image/jpeg', buffer: await orientedJpeg(page) });
+  await expect(page.getByTestId('edit-page')).toBeVisible();
+  await transitionsDone(page);
+  await expect(page.getByTestId('edit-cancel')).toHaveText('取消');
+  await expect(page.getByTestId('edit-set')).toHaveText('设置');
+  await expectDrawnWell(page, 'edit');
+
+  await doubleTap(page, page.getByTestId('note-text-frame'));
+  await expect(page.getByTestId('edit-toolbar')).toBeVisible();
+  await page.getByTestId('note-input').fill('早睡早起，记得微笑');
+  for (const tab of ['tab-color', 'tab-font', 'tab-text']) {
+    await page.getByTestId(tab).tap();
+    await expectDrawnWell(page, tab);
+  }
+  await page.getByTestId('toolbar-done').tap();
+  await expect(page.getByTestId('note-text-frame')).toHaveText('早睡早起，记得微笑');
+  await expectDrawnWell(page, 'edit-with-note');
+
+  await page.getByTestId('edit-set').tap();
+  await expect(page.getByTestId('wallpaper-sheet').getByText('设置壁纸')).toBeVisible();
+  await expectDrawnWell(page, 'sheet');
+  await page.getByTestId('wallpaper-both').tap();
+  await expect(page.getByText('正在设置壁纸...')).toBeVisible({ timeout: dialogTimeout });
+  await expectDrawnWell(page, 'progress');
+  await expect(page.getByText('壁纸设置完成')).toBeVisible({ timeout: dialogTimeout });
+  await expectDrawnWell(page, 'success');
+  await expect(page.getByTestId('edit-page')).toHaveCount(0, { timeout: dialogTimeout });
+
+  await page.getByTestId('open-more').tap();
+  await expect(page.getByTestId('version-line')).toHaveText(`版本 ${packageJson.version}`);
+  await expect(page.getByTestId('more-page').locator('img')).toHaveJSProperty('complete', true);
+  await expectDrawnWell(page, 'more');
+
+  // The third launch brings the rating prompt.
+  await page.evaluate(() => localStorage.setItem('kLaunchCount', '2'));
+  await page.reload();
+  const rating = page.getByTestId('rating-dialog');
+  await expect(rating.getByRole('button', { name: '残忍拒绝' })).toBeVisible({ timeout: dialogTimeout });
+  await expectDrawnWell(page, 'rating');
+});

@@ -1,0 +1,327 @@
+// Shared steps of the browser journeys: starting the app, picking photos, reading OPFS, decoding the
+// images the app writes, and screenshots for a person to look at.
+import { mkdirSync } from 'node:fs';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Start-up takes two seconds of loading screen plus the work before it. */
+export const homeTimeout = 15_000;
+/** The progress dialogs run for several seconds (warm-up, pauses, the success view). */
+export const dialogTimeout = 20_000;
+
+export const shotsDir = '/tmp/shots-e2e';
+
+/** A screenshot for a person to look at (not compared). */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(shotsDir, { recursive: true });
+  await page.screenshot({ path: `${shotsDir}/${name}.png` });
+}
+
+/** Marks the privacy policy as agreed before the app starts, for journeys that are not about it. */
+export async function preAgreePrivacy(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('AGREE_PRIVACY') === null) localStorage.setItem('AGREE_PRIVACY', 'true');
+  });
+}
+
+/** Marks the app as rated, so that no rating prompt comes in between (the third launch has one). */
+export async function preRated(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('kHasRated') === null) localStorage.setItem('kHasRated', 'true');
+  });
+}
+
+export async function waitForHome(page: Page): Promise<void> {
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: homeTimeout });
+}
+
+/** Opens the app on a fresh origin and waits for the home screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await waitForHome(page);
+}
+
+/** Taps the centre of an element with the touch screen. */
+export async function tapCentre(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('tap target is not laid out');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Two taps well inside the platform's 300 ms double-tap interval. */
+export async function doubleTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('double-tap target is not laid out');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+}
+
+export interface PickedFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** Taps the add button and answers the file chooser with the given file. */
+export async function pickPhoto(page: Page, file: PickedFile): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('add-photo').tap();
+  await (await chooser).setFiles(file);
+}
+
+/**
+ * A small JPEG that only shows upright when its EXIF orientation is applied: stored 300 x 200 with
+ * orientation 6 (turn 90 degrees clockwise), upright it is 200 x 300 with its stored top half (light
+ * blue) on the right and its bottom half (yellow) on the left. Drawn by the page's canvas; the APP1
+ * segment is spliced in right after the SOI marker.
+ */
+export async function orientedJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 300;
+    canvas.height = 200;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = 'rgb(120, 190, 255)';
+    ctx.fillRect(0, 0, 300, 100);
+    ctx.fillStyle = 'rgb(255, 225, 90)';
+    ctx.fillRect(0, 100, 300, 100);
+    const blob = await new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no JPEG'))), 'image/jpeg', 0.95));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let s = '';
+    for (const b of bytes) s += String.fromCharCode(b);
+    return btoa(s);
+  });
+  return withExifOrientation(Buffer.from(base64, 'base64'), 6);
+}
+
+/** Inserts an APP1 Exif segment holding only the orientation tag after the JPEG's SOI marker. */
+export function withExifOrientation(jpeg: Buffer, orientation: number): Buffer {
+  if (jpeg[0] !== 0xff || jpeg[1] !== 0xd8) throw new Error('not a JPEG');
+  const tiff = Buffer.from([
+    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, // big-endian TIFF header, IFD0 at 8
+    0x00, 0x01, // one entry
+    0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00, // Orientation, SHORT
+    0x00, 0x00, 0x00, 0x00, // no next IFD
+  ]);
+  const payload = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const header = Buffer.from([0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff]);
+  return Buffer.concat([jpeg.subarray(0, 2), header, payload, jpeg.subarray(2)]);
+}
+
+/** Bytes of a file in the Origin Private File System ("/documents/pinoras_db.json"), or null. */
+export async function opfsBytes(page: Page, path: string): Promise<Buffer | null> {
+  const base64 = await page.evaluate(async (p) => {
+    try {
+      const parts = p.split('/').filter(Boolean);
+      let dir = await navigator.storage.getDirectory();
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+      const bytes = new Uint8Array(await (await (await dir.getFileHandle(parts[parts.length - 1])).getFile()).arrayBuffer());
+      let s = '';
+      for (const b of bytes) s += String.fromCharCode(b);
+      return btoa(s);
+    } catch {
+      return null;
+    }
+  }, path);
+  return base64 === null ? null : Buffer.from(base64, 'base64');
+}
+
+export async function opfsText(page: Page, path: string): Promise<string | null> {
+  return (await opfsBytes(page, path))?.toString('utf8') ?? null;
+}
+
+/** Names of the entries of an OPFS folder ("/picked"). */
+export async function opfsList(page: Page, path: string): Promise<string[]> {
+  return page.evaluate(async (p) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of p.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(part);
+    const names: string[] = [];
+    for await (const name of dir.keys()) names.push(name);
+    return names.sort();
+  }, path);
+}
+
+export async function opfsDelete(page: Page, path: string): Promise<void> {
+  await page.evaluate(async (p) => {
+    const parts = p.split('/').filter(Boolean);
+    let dir = await navigator.storage.getDirectory();
+    for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+    await dir.removeEntry(parts[parts.length - 1]);
+  }, path);
+}
+
+/** The stored notes, parsed. */
+export async function storedNotes(page: Page): Promise<Record<string, unknown>[]> {
+  const text = await opfsText(page, '/documents/pinoras_db.json');
+  if (text === null) throw new Error('no database file');
+  return JSON.parse(text) as Record<string, unknown>[];
+}
+
+/** Width and height from a PNG's IHDR chunk. */
+export function pngSize(png: Buffer): { width: number; height: number } {
+  expect(png.subarray(0, 8).toString('latin1')).toBe('\x89PNG\r\n\x1a\n');
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
+
+/** Width and height from a JPEG's first start-of-frame segment. */
+export function jpegSize(jpeg: Buffer): { width: number; height: number } {
+  expect([jpeg[0], jpeg[1]]).toEqual([0xff, 0xd8]);
+  let i = 2;
+  while (i + 9 < jpeg.length) {
+    if (jpeg[i] !== 0xff) throw new Error(`JPEG marker expected at ${i}`);
+    const marker = jpeg[i + 1];
+    const length = jpeg.readUInt16BE(i + 2);
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (isFrame) return { height: jpeg.readUInt16BE(i + 5), width: jpeg.readUInt16BE(i + 7) };
+    i += 2 + length;
+  }
+  throw new Error('no JPEG frame');
+}
+
+export interface PixelStats {
+  /** Pixels whose channels are all below 60. */
+  dark: number;
+  total: number;
+  /** Mean colour. */
+  mean: [number, number, number];
+}
+
+/**
+ * Decodes an image in the page (EXIF orientation applied) and describes the pixels of a rectangle,
+ * given in fractions of the image's width and height.
+ */
+export async function pixelStats(page: Page, image: Buffer, rect: { x: number; y: number; width: number; height: number }): Promise<PixelStats> {
+  return page.evaluate(
+    async ({ base64, rect }) => {
+      const raw = atob(base64);
+      const bytes = new Uint8Array(raw.length);
+      for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+      const bitmap = await createImageBitmap(new Blob([bytes]));
+      const x = Math.floor(rect.x * bitmap.width);
+      const y = Math.floor(rect.y * bitmap.height);
+      const w = Math.max(1, Math.floor(rect.width * bitmap.width));
+      const h = Math.max(1, Math.floor(rect.height * bitmap.height));
+      const canvas = new OffscreenCanvas(w, h);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, -x, -y);
+      const data = ctx.getImageData(0, 0, w, h).data;
+      let dark = 0;
+      const sum = [0, 0, 0];
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i] < 60 && data[i + 1] < 60 && data[i + 2] < 60) dark++;
+        sum[0] += data[i];
+        sum[1] += data[i + 1];
+        sum[2] += data[i + 2];
+      }
+      const n = data.length / 4;
+      return { dark, total: n, mean: [sum[0] / n, sum[1] / n, sum[2] / n] as [number, number, number] };
+    },
+    { base64: image.toString('base64'), rect },
+  );
+}
+
+/** Reads a download into memory. */
+export async function downloadBytes(download: import('@playwright/test').Download): Promise<Buffer> {
+  const stream = await download.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+/**
+ * Texts in the page drawn differently from a fresh copy of themselves. Chromium keeps the shaping of
+ * a text laid out before its web font arrived (empty boxes where the system has no CJK font), while a
+ * copy laid out now uses the loaded font; a width that differs gives such a text away. Waits for the
+ * fonts first, so a text still loading is not taken for a stale one.
+ */
+export async function staleTexts(page: Page, root: Locator = page.locator('.pr-app')): Promise<string[]> {
+  return root.evaluate(async (el) => {
+    await document.fonts.ready;
+    const widthOf = (node: Node) => {
+      const r = document.createRange();
+      r.selectNodeContents(node);
+      // The sum over the lines: a text that wraps has the same advance as on one line.
+      let sum = 0;
+      for (const rect of r.getClientRects()) sum += rect.width;
+      return sum;
+    };
+    const stale: string[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n as Text;
+      const parent = text.parentElement;
+      if (!parent || !/[\u2e80-\u9fff\uff00-\uffef]/.test(text.data)) continue;
+      const drawn = widthOf(text);
+      if (drawn === 0) continue;
+      // The same text in the same element, laid out afresh beside the original.
+      const fresh = document.createTextNode(`${text.data}\u200b`);
+      parent.insertBefore(fresh, text.nextSibling);
+      const freshWidth = widthOf(fresh);
+      fresh.remove();
+      if (Math.abs(freshWidth - drawn) > 0.5) stale.push(text.data);
+    }
+    return stale;
+  });
+}
+
+/** Waits for a running view transition (the shared-element morph) to end; taps during it go nowhere. */
+export async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.documentElement.matches(':active-view-transition'));
+}
+
+/** The page on top of the navigator (pages below stay mounted, inert). */
+export async function expectTopPage(page: Page, route: '/home' | '/edit' | '/more' | '/loading'): Promise<void> {
+  await expect(page.locator('.pr-route-page:not([inert])')).toHaveAttribute('data-route', route);
+}
+
+/**
+ * Records, in the page's own clock and from the start of every load, when an element of each test id
+ * first appears; read with `appearedAt`.
+ */
+export async function watchAppearances(page: Page, testIds: string[]): Promise<void> {
+  await page.addInitScript((ids) => {
+    const w = window as unknown as { __appearedAt?: Record<string, number> };
+    const seen: Record<string, number> = {};
+    w.__appearedAt = seen;
+    new MutationObserver(() => {
+      for (const id of ids) {
+        if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) seen[id] = performance.now();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, testIds);
+}
+
+export async function appearedAt(page: Page): Promise<Record<string, number | undefined>> {
+  return page.evaluate(() => (window as unknown as { __appearedAt?: Record<string, number> }).__appearedAt ?? {});
+}
+
+/** Counts the toasts shown since the page loaded (each one is a new element). */
+export async function countToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts?: string[] };
+    w.__toasts = [];
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          if (n instanceof HTMLElement && n.dataset.testid === 'toast') w.__toasts!.push(n.textContent ?? '');
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export async function toastsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
+}
+
+/** Waits until the visible tiles' pictures have faded in (for screenshots worth looking at). */
+export async function tilesShown(page: Page): Promise<void> {
+  await expect(page.getByTestId('note-tile').first()).toBeVisible();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="note-tile"]')].every((tile) => {
+      const img = tile.querySelector('img');
+      return img !== null && img.complete && getComputedStyle(img).opacity === '1';
+    }),
+  );
+}
