@@ -1,7 +1,7 @@
 // A Chinese device: every screen in Chinese, drawn with the bundled CJK font (this machine has none
 // of its own, so a text laid out before its font subset arrived would stay drawn as boxes).
 import { expect, test, type Page } from '@playwright/test';
-import { dialogTimeout, doubleTap, orientedJpeg, pickPhoto, shot, staleTexts, tilesShown, transitionsDone, waitForHome } from './helpers';
+import { dialogTimeout, doubleTap, orientedJpeg, pickPhoto, shot, staleTexts, tilesShown, toolPageSettled, transitionsDone, waitForHome } from './helpers';
 import packageJson from '../package.json' with { type: 'json' };
 
 test.use({ locale: 'zh-CN' });
@@ -42,8 +42,9 @@ test('every screen speaks Chinese and draws it with the bundled font', async ({ 
   await doubleTap(page, page.getByTestId('note-text-frame'));
   await expect(page.getByTestId('edit-toolbar')).toBeVisible();
   await page.getByTestId('note-input').fill('早睡早起，记得微笑');
-  for (const tab of ['tab-color', 'tab-font', 'tab-text']) {
+  for (const [index, tab] of ['tab-text', 'tab-color', 'tab-font'].entries()) {
     await page.getByTestId(tab).tap();
+    await toolPageSettled(page, index);
     await expectDrawnWell(page, tab);
   }
   await page.getByTestId('toolbar-done').tap();

@@ -10,10 +10,10 @@ export const dialogTimeout = 20_000;
 
 export const shotsDir = '/tmp/shots-e2e';
 
-/** A screenshot for a person to look at (not compared). */
+/** A screenshot for a person to look at (not compared); running transitions are shown at their end. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
-  await page.screenshot({ path: `${shotsDir}/${name}.png` });
+  await page.screenshot({ path: `${shotsDir}/${name}.png`, animations: 'disabled' });
 }
 
 /** Marks the privacy policy as agreed before the app starts, for journeys that are not about it. */
@@ -324,4 +324,12 @@ export async function tilesShown(page: Page): Promise<void> {
       return img !== null && img.complete && getComputedStyle(img).opacity === '1';
     }),
   );
+}
+
+/** Waits until the toolbar's pages have slid to the selected tab's page. */
+export async function toolPageSettled(page: Page, index: number): Promise<void> {
+  await page.waitForFunction((i) => {
+    const pager = document.querySelector<HTMLElement>('.pr-edit-tool-tab-view');
+    return pager !== null && Math.abs(pager.scrollLeft - i * pager.clientWidth) < 1;
+  }, index);
 }

@@ -16,6 +16,7 @@ import {
   shot,
   staleTexts,
   tilesShown,
+  toolPageSettled,
   transitionsDone,
   waitForHome,
   type PixelStats,
@@ -107,11 +108,13 @@ test('a new user sets a picked photo with a note as wallpaper, saves its photo a
     const cell = page.locator(`[data-testid=color-cell][data-color="${black}"]`);
     await cell.tap();
     await expect(cell).toHaveAttribute('aria-pressed', 'true');
+    await toolPageSettled(page, 1);
     await shot(page, 'toolbar-color');
     await page.getByTestId('tab-font').tap();
     const font = page.locator(`[data-testid=font-button][data-family="${family}"]`);
     await font.tap();
     await expect(font).toHaveAttribute('aria-pressed', 'true');
+    await toolPageSettled(page, 2);
     await shot(page, 'toolbar-font');
     await page.getByTestId('toolbar-done').tap();
     await expect(page.getByTestId('edit-toolbar')).toHaveCount(0);
