@@ -8,6 +8,7 @@ export default defineConfig({
   plugins: [react()],
   test: {
     reporters: ['default', ['json', { outputFile: '.vitest-results.json' }]],
+    setupFiles: ['src/test_setup.ts'],
     projects: [
       {
         extends: true,
