@@ -1,4 +1,5 @@
 // The home screen's operations, apart from its view so that its rules and timed waits run in Node.
+import { delay } from '../common/delay';
 import { Log } from '../corvane_sdk/src/utility/alog';
 import { assetImage, fileImage, type ImageSource } from '../common/image_source';
 import { kAgreePrivacy } from '../common/pr_app';
@@ -39,26 +40,21 @@ export interface HomePageDeps {
   clearImageCache: () => void;
   /** Tells the view to draw again. */
   rebuild: () => void;
-  delay?: (ms: number) => Promise<void>;
 }
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class HomePageState {
   _isRatingDialogShown = false;
   _lastBackPressTime: DateTime | undefined;
   private privacyDialogOpen = false;
-  private readonly delay: (ms: number) => Promise<void>;
 
   constructor(private readonly deps: HomePageDeps) {
-    this.delay = deps.delay ?? wait;
   }
 
   /** After the first frame: bring the system bars back, and the rating prompt on the third launch. */
   async onFirstFrame(): Promise<void> {
     await this.deps.showSystemBars().catch((e: unknown) => Log.e(e));
     if (this._isEligibleAskingForRating()) {
-      await this.delay(600);
+      await delay(600);
       await this._showRatingDialog();
     }
   }
@@ -103,7 +99,7 @@ export class HomePageState {
     for (let n = 0; !flag && n < 10; n++) {
       flag = ads.isInitialized;
       Log.d(`[${n}] Check if AdManager is initialized = ${flag}`);
-      await this.delay(1000);
+      await delay(1000);
     }
     return flag;
   }
@@ -138,7 +134,7 @@ export class HomePageState {
     Log.d(`Before editing, lastSavingTime = ${lastSavingTime}`);
     await this.deps.openEditRoute(new EditPageArgument(note, imageSource, isExistingNote));
     // The edit screen stores its note while it closes; let that finish before looking.
-    await this.delay(0);
+    await delay(0);
     const newSavingTime = db.getNote(note.id)?.savingDateTime;
     Log.d(`lastSavingTime = ${lastSavingTime} and newSavingTime = ${newSavingTime} `);
     if (newSavingTime !== undefined && newSavingTime.equals(lastSavingTime)) return;

@@ -1,5 +1,6 @@
 // The edit screen's state and operations, apart from its view so that the timed sequence of setting
 // a wallpaper runs under fake timers.
+import { delay } from '../../common/delay';
 import { AdaptiveScreenSize } from '../../corvane_sdk/src/ui/layout';
 import { Log } from '../../corvane_sdk/src/utility/alog';
 import type { ImageSource } from '../../common/image_source';
@@ -47,11 +48,7 @@ export interface EditPageDeps {
   /** Starts decoding the photo for the render ahead of time, and frees it again. */
   prepareNoteImage?: (photo: ImageSource) => Promise<void>;
   releaseNoteImage?: () => void;
-  /** Waits; replaced by fake timers in tests through setTimeout itself. */
-  delay?: (ms: number) => Promise<void>;
 }
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class EditPageState extends ChangeNotifier {
   readonly _noteData: NoteData;
@@ -63,14 +60,12 @@ export class EditPageState extends ChangeNotifier {
   _isEditing = false;
   _isPreviewing = false;
   private _version = 0;
-  private readonly delay: (ms: number) => Promise<void>;
 
   constructor(
     argument: EditPageArgument,
     private readonly deps: EditPageDeps,
   ) {
     super();
-    this.delay = deps.delay ?? wait;
     const note = argument.noteData;
     this._noteData = note;
     this.isExistingNote = argument.isExistingNote;
@@ -167,7 +162,7 @@ export class EditPageState extends ChangeNotifier {
     this.deps.prepareNoteImage?.(this._backgroundImage).catch(() => {});
     const psHeightA = systemUi.windowMetrics().height;
     await this._hideStatusBar();
-    await this.delay(1000);
+    await delay(1000);
     const psHeightB = systemUi.windowMetrics().height;
     const offset = (psHeightB - psHeightA) * 0.5;
     const fontSize = this._noteController.value.fontSize;

@@ -1,6 +1,7 @@
 // What the set-wallpaper and save-to-gallery dialogs share: the observable percentage, its warm-up and
 // ticker, the ad events they listen for, and the few services they are handed.
 
+import { delay } from '../../common/delay';
 import { Log } from '../../corvane_sdk/src/utility/alog';
 
 /** An observable whole number; listeners hear every change synchronously. */
@@ -29,9 +30,7 @@ export class ProgressNotifier {
   }
 }
 
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
+export { delay } from '../../common/delay';
 
 /** Adds 1 every 100 ms until the percentage is at least 10: about one second. */
 export async function warmUpProgress(progress: ProgressNotifier, onStep: (value: number) => void = () => {}): Promise<void> {
