@@ -95,7 +95,6 @@ export function HomePage() {
   // Every build checks the privacy agreement and the banner, as the screen's contract says.
   useLayoutEffect(() => {
     state.onBuild();
-    void state._checkEligibleShowBannerAd();
   });
   useEffect(() => {
     const frame = requestAnimationFrame(() => void state.onFirstFrame());

@@ -63,6 +63,8 @@ export class HomePageState {
   onBuild(): void {
     void this.checkAgree();
     Log.v('_HomePageState.build()');
+    // The strip stays empty whatever the answer: no banner view exists in this edition.
+    void this._checkEligibleShowBannerAd();
   }
 
   /** Shows the privacy dialog until the user agrees; never more than one at a time. */
