@@ -5,11 +5,13 @@ import { runnerImport } from 'vite';
 import { runBrowserBenches } from './browser/harness.mjs';
 
 /** Pages of bench/browser/ to run in Chromium, in this order. */
-const browserBenches = ['note_store', 'startup', 'typing', 'renderer', 'pipeline'];
+const browserBenches = ['note_store', 'startup', 'typing', 'renderer', 'pipeline', 'grid'];
+/** Of those, the pages run on a production build: the dev build's React would distort them. */
+const productionBenches = ['grid'];
 
 const { module: noteStore } = await runnerImport('./bench/note_store.bench.ts');
 const figures = await noteStore.measureNoteStore();
 console.log(noteStore.formatFigures(figures, `Node ${process.version}`));
 
-const results = await runBrowserBenches(browserBenches);
+const results = await runBrowserBenches(browserBenches, { production: productionBenches });
 for (const name of browserBenches) console.log(results[name].lines.join('\n'));

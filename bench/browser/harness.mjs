@@ -1,15 +1,17 @@
 /* global window -- the functions handed to page.waitForFunction and page.evaluate run in the page */
 // Runs benchmark pages in Chromium. A Vite dev server serves the repository, so a page
 // bench/browser/<name>.html loads its bench/browser/<name>.ts and the app's modules unbundled,
-// as they are written. Each page runs in a browser profile of its own, made empty for it, so OPFS
-// and localStorage start empty and OPFS lives on disk as on a phone (an incognito context would
-// keep it in memory). A page reports by setting window.__benchResult (or window.__benchError).
+// as they are written. Pages named as production ones are built as the app ships instead (bundled,
+// React's production build) and served by vite preview, where the dev build's overhead would
+// distort what they measure. Each page runs in a browser profile of its own, made empty for it, so
+// OPFS and localStorage start empty and OPFS lives on disk as on a phone (an incognito context
+// would keep it in memory). A page reports by setting window.__benchResult (or window.__benchError).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { createServer, runnerImport } from 'vite';
+import { build, createServer, preview, runnerImport } from 'vite';
 
 const repoRoot = new URL('../..', import.meta.url).pathname;
 const pageTimeoutMs = 10 * 60_000;
@@ -38,6 +40,48 @@ async function startServer() {
   });
   await server.listen();
   return server;
+}
+
+/** The named pages built for production into a temporary folder and served from there. */
+async function startProductionServer(names) {
+  const outDir = await mkdtemp(join(tmpdir(), 'bench-build-'));
+  // Vite builds for development whenever NODE_ENV says so, and a dev server (or the module
+  // runner) started earlier in this process sets it: React's development build would be bundled.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await buildPages(names, outDir);
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+  const server = await preview({
+    root: repoRoot,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
+  });
+  return {
+    baseUrl: server.resolvedUrls.local[0],
+    async close() {
+      await server.close();
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function buildPages(names, outDir) {
+  return build({
+    root: repoRoot,
+    logLevel: 'warn',
+    clearScreen: false,
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      rolldownOptions: { input: Object.fromEntries(names.map((n) => [n, join(repoRoot, `bench/browser/${n}.html`)])) },
+    },
+  });
 }
 
 /** Loads one page in a fresh profile and answers what it reported. */
@@ -74,22 +118,25 @@ async function runPage(baseUrl, name, launch) {
 
 /**
  * Runs the named bench pages one after another (never side by side: they would share the CPU) and
- * answers their results by name.
+ * answers their results by name. Pages named in `production` run on a production build.
  */
-export async function runBrowserBenches(names) {
+export async function runBrowserBenches(names, { production = [] } = {}) {
   const { module: chromiumSetup } = await runnerImport(join(repoRoot, 'e2e/chromium.ts'));
   const launch = {
     executablePath: chromiumSetup.findChromium(),
     args: chromiumSetup.quietChromiumArgs,
     chromiumSandbox: !chromiumSetup.runningAsRoot,
   };
+  const built = names.filter((n) => production.includes(n));
+  const productionServer = built.length > 0 ? await startProductionServer(built) : undefined;
   const server = await startServer();
   try {
-    const baseUrl = server.resolvedUrls.local[0];
+    const devUrl = server.resolvedUrls.local[0];
     const results = {};
-    for (const name of names) results[name] = await runPage(baseUrl, name, launch);
+    for (const name of names) results[name] = await runPage(built.includes(name) ? productionServer.baseUrl : devUrl, name, launch);
     return results;
   } finally {
+    await productionServer?.close();
     await server.close();
   }
 }
