@@ -115,6 +115,10 @@ export class SetWallpaperDialogState extends ProgressDialogState {
     const tempPath = joinPath(joinPath(this.deps.app.appDocumentDirectory, 'temp'), `tmp_${n}.jpg`);
     if (!bytes || bytes.length === 0) throw new Error('Rendering the note image yielded nothing');
 
+    // The thumbnail is worked out while the file is written; the steps' results and order of
+    // effects stay as they are (a failed write still fails first, and its thumbnail is dropped).
+    const thumbnailWork = this._encodeThumbnail(bytes);
+    thumbnailWork.catch(() => {});
     await files.writeBytes(tempPath, bytes);
     if (!files.existsSync(tempPath)) {
       this._result = -1;
@@ -122,7 +126,7 @@ export class SetWallpaperDialogState extends ProgressDialogState {
     }
     Log.d(`${tempPath} created successfully, file size = ${files.lengthSync(tempPath)}`);
 
-    const thumbnail = await this._encodeThumbnail(bytes);
+    const thumbnail = await thumbnailWork;
     const thumbnailPath = this.deps.app.getThumbnailFileFullPath(this.deps.app.getPinoraImageFileFullPath(this.widget.noteData));
     Log.d(`Saving thumbnail file to ${thumbnailPath}`);
     await files.writeBytes(thumbnailPath, thumbnail);
