@@ -4,6 +4,7 @@
 // cold (the photo read and decoded inside it) and prepared (the photo decoded ahead, as the edit
 // screen can do while it waits for the system bars). Then the layout of a 2,000-character note,
 // which the note box runs on every keystroke.
+import { syntheticPhoto } from './synthetic_photo';
 import '../../src/fonts/app_fonts.css';
 import { Log } from '../../src/corvane_sdk/src/utility/alog';
 import { renderSizeOf } from '../../src/corvane_sdk/src/ui/graphics';
@@ -19,25 +20,6 @@ import { browserName, publish, queryNumber, type BenchReport } from './publish';
 
 const renderTarget = 1.3;
 const layoutTargetMs = 16;
-
-/** A photo-like JPEG: smooth colour with grain, so the PNG encoder works as on a real photo. */
-async function photo(width: number, height: number): Promise<Blob> {
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d')!;
-  const image = ctx.createImageData(width, height);
-  let seed = 7;
-  const noise = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) % 24) - 12;
-  for (let y = 0, i = 0; y < height; y++) {
-    for (let x = 0; x < width; x++, i += 4) {
-      image.data[i] = (x * 255) / width + noise();
-      image.data[i + 1] = (y * 255) / height + noise();
-      image.data[i + 2] = 128 + 100 * Math.sin((x + y) / 90) + noise();
-      image.data[i + 3] = 255;
-    }
-  }
-  ctx.putImageData(image, 0, 0);
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-}
 
 const fiveLines = [
   'Pick up the parcel before six',
@@ -121,8 +103,8 @@ async function measure(rounds: number): Promise<BenchReport> {
   const size = renderSizeOf();
 
   const renders = [
-    await measureRender('12-megapixel camera photo 3024 x 4032', await photo(3024, 4032), rounds),
-    await measureRender('photo 1536 x 2048, smaller than the image', await photo(1536, 2048), rounds),
+    await measureRender('12-megapixel camera photo 3024 x 4032', await syntheticPhoto(3024, 4032), rounds),
+    await measureRender('photo 1536 x 2048, smaller than the image', await syntheticPhoto(1536, 2048), rounds),
   ];
 
   const text = noteText(2000);
