@@ -59,7 +59,7 @@ export async function _sendFeedback(): Promise<void> {
 
 /** The store page, as the rating dialog opens it; a device without a market only logs it. */
 function rateApp(): void {
-  PRApp.instance.launchHuaweiAppGallery().catch((e: unknown) => Log.e(e));
+  PRApp.instance.startHuaweiAppGallery();
 }
 
 function openPrivacyPolicy(): void {
