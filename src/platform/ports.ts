@@ -189,6 +189,18 @@ export interface BackSignalPort {
   subscribe(listener: () => void): () => void;
 }
 
+/**
+ * Named locks shared by every window of the app (tabs of the web edition; the phone has one process).
+ * An exclusive holder runs alone; shared holders run beside each other but never beside an
+ * exclusive one.
+ */
+export interface LocksPort {
+  /** Runs `work` while holding the lock exclusively; settles as `work` does. */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /** Takes the lock shared; resolves once it is held, with the function that lets it go. */
+  holdShared(name: string): Promise<() => void>;
+}
+
 export interface Platform {
   files: FilesPort;
   assets: AssetsPort;
@@ -208,4 +220,5 @@ export interface Platform {
   keyboard: KeyboardPort;
   locale: LocalePort;
   back: BackSignalPort;
+  locks: LocksPort;
 }

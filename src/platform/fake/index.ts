@@ -32,6 +32,7 @@ import type {
   WallpaperPort,
   WindowMetrics,
 } from '../ports';
+import { InProcessLocks } from '../in_process_locks';
 
 const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder();
@@ -440,6 +441,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     keyboard: new FakeKeyboard(),
     locale: new FakeLocale(),
     back: new FakeBack(),
+    locks: new InProcessLocks(),
     ...overrides,
   };
 }

@@ -21,6 +21,7 @@ import { NativeSystemUi } from './system_ui';
 import { NativeToast } from './toast';
 import { NativeWallpaper } from './wallpaper';
 import { PinorasWallpaper } from './wallpaper_plugin';
+import { InProcessLocks } from '../in_process_locks';
 
 /** The running platform; the native set runs only inside the Android and iOS shells. */
 export function nativePlatformName(): PlatformName {
@@ -50,6 +51,7 @@ export async function createNativePlatform(): Promise<Platform> {
     systemUi: new NativeSystemUi(name, PinorasWallpaper),
     keyboard: new NativeKeyboard(),
     locale: new WebLocale(),
+    locks: new InProcessLocks(),
     back: new NativeBackSignals(),
   };
 }

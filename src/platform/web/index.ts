@@ -18,6 +18,7 @@ import { WebPreferences } from './preferences';
 import { WebSystemUi } from './system_ui';
 import { WebToast } from './toast';
 import { WebWallpaper } from './wallpaper';
+import { WebLocks } from './locks';
 
 /** Builds the adapters and lists the stored files, so the synchronous file queries can answer. */
 export async function createWebPlatform(): Promise<Platform> {
@@ -42,6 +43,7 @@ export async function createWebPlatform(): Promise<Platform> {
     systemUi: new WebSystemUi(),
     keyboard: new WebKeyboard(),
     locale: new WebLocale(),
+    locks: new WebLocks(),
     back: new WebBackSignals(),
   };
 }

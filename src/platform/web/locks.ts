@@ -1,0 +1,26 @@
+// Locks across every tab and window of the origin, through the Web Locks API; a browser without it
+// gets locks within this tab only.
+import { InProcessLocks } from '../in_process_locks';
+import type { LocksPort } from '../ports';
+
+export class WebLocks implements LocksPort {
+  private readonly fallback = new InProcessLocks();
+
+  constructor(private readonly manager: LockManager | undefined = globalThis.navigator?.locks) {}
+
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+    if (!this.manager) return this.fallback.exclusive(name, work);
+    return this.manager.request(name, { mode: 'exclusive' }, () => work()) as Promise<T>;
+  }
+
+  holdShared(name: string): Promise<() => void> {
+    const manager = this.manager;
+    if (!manager) return this.fallback.holdShared(name);
+    return new Promise((resolve, reject) => {
+      // The lock is held for as long as the request's callback has not settled.
+      manager
+        .request(name, { mode: 'shared' }, () => new Promise<void>((release) => resolve(() => release())))
+        .catch(reject);
+    });
+  }
+}
