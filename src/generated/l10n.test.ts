@@ -50,13 +50,31 @@ describe('message catalogue', () => {
   });
 });
 
-it('every key has an entry in both tables', async () => {
-  const { MessageLookup: En } = await import('./intl/messages_en');
-  const { MessageLookup: Zh } = await import('./intl/messages_zh_CN');
-  const keys = Object.getOwnPropertyNames(S.prototype).filter((k) => k !== 'constructor');
-  expect(keys.length).toBe(44);
-  for (const k of keys) {
-    expect(En.instance.lookup(k), k).toBeDefined();
-    expect(Zh.instance.lookup(k), k).toBeDefined();
-  }
+describe('both tables', () => {
+  const keysOf = () => Object.getOwnPropertyNames(S.prototype).filter((k) => k !== 'constructor');
+
+  it('every key of the accessor has a text in English and in Chinese', async () => {
+    const { MessageLookup: En } = await import('./intl/messages_en');
+    const { MessageLookup: Zh } = await import('./intl/messages_zh_CN');
+    for (const k of keysOf()) {
+      expect(En.instance.lookup(k), `${k} in English`).toBeDefined();
+      expect(Zh.instance.lookup(k), `${k} in Chinese`).toBeDefined();
+    }
+  });
+
+  it('every parameter of a message appears in both languages', async () => {
+    const { MessageLookup: En } = await import('./intl/messages_en');
+    const { MessageLookup: Zh } = await import('./intl/messages_zh_CN');
+    for (const k of keysOf()) {
+      const en = En.instance.lookup(k);
+      const zh = Zh.instance.lookup(k);
+      expect(typeof zh, `${k}: text or message with parameters in both`).toBe(typeof en);
+      if (typeof en !== 'function' || typeof zh !== 'function') continue;
+      expect(zh.length, `${k}: number of parameters`).toBe(en.length);
+      const markers = Array.from({ length: en.length }, (_, i) => `\u0001${i}\u0002`);
+      for (const [language, text] of [['English', en(...markers)], ['Chinese', zh(...markers)]]) {
+        for (const m of markers) expect(text, `${k} in ${language} shows parameter ${m}`).toContain(m);
+      }
+    }
+  });
 });

@@ -79,6 +79,15 @@ export class S {
   get ok(): string {
     return lookupMessage('ok', [], () => "OK");
   }
+  get note_save_failed(): string {
+    return lookupMessage('note_save_failed', [], () => "The note could not be saved. Free some space and try again");
+  }
+  get pick_photo_failed(): string {
+    return lookupMessage('pick_photo_failed', [], () => "The photo could not be copied. Free some space and try again");
+  }
+  get wallpaper_saved_web(): string {
+    return lookupMessage('wallpaper_saved_web', [], () => "Wallpaper image saved. Set it as your wallpaper from your photos or files");
+  }
   get pick_photo_not_image(): string {
     return lookupMessage('pick_photo_not_image', [], () => "The picked file is not a photo that can be opened");
   }

@@ -53,6 +53,16 @@ describe('InProcessLocks', () => {
     expect(order).toEqual([1, 2]);
   });
 
+  it('tryExclusive runs nothing while the lock is held, and runs once it is free', async () => {
+    const locks = new InProcessLocks();
+    const release = await locks.holdShared('picked');
+    let runs = 0;
+    expect(await locks.tryExclusive('picked', async () => void runs++)).toBe(false);
+    release();
+    expect(await locks.tryExclusive('picked', async () => void runs++)).toBe(true);
+    expect(runs).toBe(1);
+  });
+
   it('locks of different names do not wait for each other', async () => {
     const locks = new InProcessLocks();
     await locks.holdShared('a');

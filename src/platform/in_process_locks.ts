@@ -51,6 +51,13 @@ export class InProcessLocks implements LocksPort {
     }
   }
 
+  async tryExclusive(name: string, work: () => Promise<void>): Promise<boolean> {
+    const s = this.state(name);
+    if (s.exclusive || s.shared > 0 || s.waiting.length > 0) return false;
+    await this.exclusive(name, work);
+    return true;
+  }
+
   async holdShared(name: string): Promise<() => void> {
     await this.acquire(name, 'shared');
     const s = this.state(name);

@@ -13,6 +13,11 @@ export type Path = string;
 export interface FilesPort {
   /** The app's private documents folder. */
   readonly documentsPath: Path;
+  /**
+   * The folders a file name read from the note database may reach: the app's own (documents, the
+   * picked photos) for reading and writing, and places earlier versions kept photos in, for reading.
+   */
+  readonly noteFileFolders: { readonly writable: readonly Path[]; readonly readOnly: readonly Path[] };
   /** Lists the stored tree into the index; call once before the synchronous queries. */
   init(): Promise<void>;
   existsSync(path: Path): boolean;
@@ -197,6 +202,8 @@ export interface BackSignalPort {
 export interface LocksPort {
   /** Runs `work` while holding the lock exclusively; settles as `work` does. */
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /** Runs `work` holding the lock exclusively if nobody holds it now; else runs nothing. Answers whether it ran. */
+  tryExclusive(name: string, work: () => Promise<void>): Promise<boolean>;
   /** Takes the lock shared; resolves once it is held, with the function that lets it go. */
   holdShared(name: string): Promise<() => void>;
 }

@@ -39,6 +39,7 @@ const fromUtf8 = new TextDecoder();
 
 export class FakeFiles implements FilesPort {
   readonly documentsPath = '/documents';
+  readonly noteFileFolders = { writable: ['/documents', '/picked'], readOnly: [] as string[] };
   readonly files = new Map<string, Uint8Array>();
   readonly dirs = new Set<string>(['/']);
   /** Set to make the next matching operation throw. */

@@ -56,6 +56,11 @@ export class NativeFiles implements FilesPort {
     return this.documents.path;
   }
 
+  /** Photos picked by earlier versions stay in the picker's cache folder; they are read, never written. */
+  get noteFileFolders(): { writable: Path[]; readOnly: Path[] } {
+    return { writable: [this.documents.path], readOnly: this.roots.slice(1).map((r) => r.path) };
+  }
+
   private where(path: string): FileLocation {
     return locate(path, this.roots);
   }

@@ -19,6 +19,7 @@ function failure(op: string, path: string, cause: unknown): Error {
 
 export class OpfsFiles implements FilesPort {
   readonly documentsPath = '/documents';
+  readonly noteFileFolders = { writable: ['/documents', '/picked'], readOnly: [] };
   /** Size of every file and every folder (as -1) known to exist, by normalised path. */
   private readonly index = new Map<string, number>([['/', -1]]);
   private rootHandle: Promise<Dir> | null = null;

@@ -13,6 +13,15 @@ export class WebLocks implements LocksPort {
     return this.manager.request(name, { mode: 'exclusive' }, () => work()) as Promise<T>;
   }
 
+  async tryExclusive(name: string, work: () => Promise<void>): Promise<boolean> {
+    if (!this.manager) return this.fallback.tryExclusive(name, work);
+    return (await this.manager.request(name, { mode: 'exclusive', ifAvailable: true }, async (lock) => {
+      if (!lock) return false;
+      await work();
+      return true;
+    })) as boolean;
+  }
+
   holdShared(name: string): Promise<() => void> {
     const manager = this.manager;
     if (!manager) return this.fallback.holdShared(name);
