@@ -50,7 +50,7 @@ async function setWallpaperFromSheet(page: Page): Promise<Buffer> {
   const dialog = page.getByTestId('progress-dialog');
   await expect(dialog.getByText('Setting wallpaper...')).toBeVisible({ timeout: dialogTimeout });
   const file = await download;
-  expect(file.suggestedFilename()).toBe('wallpaper.png');
+  expect(file.suggestedFilename()).toBe('wallpaper-home.png');
   return downloadBytes(file);
 }
 
@@ -132,7 +132,8 @@ test('a new user sets a picked photo with a note as wallpaper, saves its photo a
     // The percentage climbs: it shows a later value than the first one seen.
     const first = parseInt((await percent.textContent())!, 10);
     await expect.poll(async () => parseInt((await percent.textContent().catch(() => '100')) ?? '0', 10)).toBeGreaterThan(first);
-    await expect(page.getByText('Wallpaper Updated!')).toBeVisible({ timeout: dialogTimeout });
+    await expect(page.getByText('Wallpaper image saved. Set it as your wallpaper from your photos or files')).toBeVisible({ timeout: dialogTimeout });
+    await expect(page.getByText('Wallpaper Updated!')).toHaveCount(0);
     await expect(page.getByTestId('progress-success')).toBeVisible();
     await shot(page, 'success');
     await expect(page.getByTestId('edit-page')).toHaveCount(0, { timeout: dialogTimeout });
@@ -204,7 +205,8 @@ test('a new user sets a picked photo with a note as wallpaper, saves its photo a
 
   await test.step('the second setting asks for a rating; "No" leaves the user on the edit screen', async () => {
     await setWallpaperFromSheet(page);
-    await expect(page.getByText('Wallpaper Updated!')).toBeVisible({ timeout: dialogTimeout });
+    await expect(page.getByText('Wallpaper image saved. Set it as your wallpaper from your photos or files')).toBeVisible({ timeout: dialogTimeout });
+    await expect(page.getByText('Wallpaper Updated!')).toHaveCount(0);
     const rating = page.getByTestId('rating-dialog');
     await expect(rating).toBeVisible({ timeout: dialogTimeout });
     await shot(page, 'rating');

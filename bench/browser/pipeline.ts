@@ -70,6 +70,7 @@ function timedPlatform(web: Platform, splits: Splits): Platform {
     release: (image) => web.codec.release(image),
   };
   const wallpaper: WallpaperPort = {
+    handsOverFile: false,
     setWallpaper: async () => true,
   };
   const timedFiles = Object.create(files) as typeof files;

@@ -107,7 +107,12 @@ export interface PermissionPort {
 /** Location codes: 1 home screen, 2 lock screen, 3 both. */
 export type WallpaperLocation = 1 | 2 | 3;
 export interface WallpaperPort {
-  /** True when the wallpaper was set (or, on the web, handed to the user); false otherwise. */
+  /**
+   * True where no wallpaper is ever set and the picture is handed to the user as a file instead
+   * (the web edition): the app then reports the picture as saved, not the wallpaper as changed.
+   */
+  readonly handsOverFile: boolean;
+  /** True when the wallpaper was set (or, where `handsOverFile`, the file handed over); false otherwise. */
   setWallpaper(path: Path, location: WallpaperLocation, goToHome: boolean): Promise<boolean>;
 }
 

@@ -82,6 +82,19 @@ describe('SetWallpaperDialog', () => {
     expect(fake.preferences.getInt('kDoSetWallpaperCount')).toBe(1);
   });
 
+  it('where the picture is only handed over as a file, success says it was saved', async () => {
+    fake.wallpaper.handsOverFile = true;
+    await openDialog();
+    await advance(2200);
+    expect(screen.getByTestId('progress-success')).toBeTruthy();
+    expect(screen.getByText('Wallpaper image saved. Set it as your wallpaper from your photos or files')).toBeTruthy();
+    expect(screen.queryByText('Wallpaper Updated!')).toBeNull();
+    // It counts as a success: the counter rises and the user goes back home.
+    await advance(2000);
+    expect(screen.getByText('home page')).toBeTruthy();
+    expect(fake.preferences.getInt('kDoSetWallpaperCount')).toBe(1);
+  });
+
   it('shows nothing on failure and tells it by the toast, leaving the user on the edit screen', async () => {
     fake.wallpaper.answer = false;
     await openDialog();

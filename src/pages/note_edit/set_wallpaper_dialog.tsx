@@ -4,6 +4,7 @@ import { useNavigator, type NavigatorStack } from '../../common/navigator';
 import { PRApp } from '../../common/pr_app';
 import { showToast } from '../../corvane_sdk/src/utility/utils';
 import { S } from '../../generated/l10n';
+import { platform } from '../../platform';
 import { showRatingDialog } from '../../widgets/rating_dialog';
 import { adManagerDialogAds } from './progress_dialog_ads';
 import { ProgressDialogStateView } from './progress_dialog_view';
@@ -26,8 +27,19 @@ export function SetWallpaperDialog(props: SetWallpaperDialogProps): ReactNode {
   return <SetWallpaperDialogView state={state} />;
 }
 
+/** Where the picture is only handed over as a file, success says it was saved, not that a wallpaper changed. */
+export function wallpaperSuccessMessage(handsOverFile: boolean): string {
+  return handsOverFile ? S.current.wallpaper_saved_web : S.current.wallpaper_updated;
+}
+
 export function SetWallpaperDialogView({ state }: { state: SetWallpaperDialogState }): ReactNode {
-  return <ProgressDialogStateView state={state} workingMessage={S.current.wallpaper_setting} successMessage={S.current.wallpaper_updated} />;
+  return (
+    <ProgressDialogStateView
+      state={state}
+      workingMessage={S.current.wallpaper_setting}
+      successMessage={wallpaperSuccessMessage(platform().wallpaper.handsOverFile)}
+    />
+  );
 }
 
 /** Opens the dialog over the edit screen (a tap outside does not close it); settles when it has closed. */

@@ -5,6 +5,7 @@ import { orElse } from './guard';
 import type { PinorasWallpaperPlugin } from './wallpaper_plugin';
 
 export class NativeWallpaper implements WallpaperPort {
+  readonly handsOverFile = false;
   constructor(private readonly plugin: PinorasWallpaperPlugin) {}
 
   setWallpaper(path: Path, location: WallpaperLocation, goToHome: boolean): Promise<boolean> {

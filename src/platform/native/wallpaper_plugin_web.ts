@@ -7,10 +7,11 @@ import { wallpaperFileName } from '../web/wallpaper';
 import type { PinorasWallpaperPlugin, SetWallpaperOptions } from './wallpaper_plugin';
 
 export class PinorasWallpaperWeb extends WebPlugin implements PinorasWallpaperPlugin {
-  async setWallpaper({ path }: SetWallpaperOptions): Promise<{ ok: boolean }> {
+  async setWallpaper({ path, location }: SetWallpaperOptions): Promise<{ ok: boolean }> {
     const bytes = new Uint8Array(await (await fetch(path)).arrayBuffer());
     const type = sniffImageType(bytes) ?? { mime: 'image/png', extension: 'png' };
-    const file = new File([bytes], `wallpaper.${type.extension}`, { type: type.mime });
+    const name = wallpaperFileName(location, type.extension);
+    const file = new File([bytes], name, { type: type.mime });
     if (navigator.canShare?.({ files: [file] })) {
       try {
         await navigator.share({ files: [file] });
@@ -19,7 +20,7 @@ export class PinorasWallpaperWeb extends WebPlugin implements PinorasWallpaperPl
         if (e instanceof DOMException && e.name === 'AbortError') return { ok: false };
       }
     }
-    downloadBytes(bytes, wallpaperFileName, type.mime);
+    downloadBytes(bytes, name, type.mime);
     return { ok: true };
   }
 

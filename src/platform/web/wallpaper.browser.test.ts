@@ -33,6 +33,7 @@ describe('WebWallpaper', () => {
     expect(answer).toBe(true);
     const file = share.mock.calls[0][0]!.files![0];
     expect([file.name, file.type]).toEqual(['wallpaper.png', 'image/png']);
+    expect(new WebWallpaper(new FakeFiles(), nav).handsOverFile).toBe(true);
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(png);
     expect(downloads).toEqual([]);
   });
@@ -49,12 +50,13 @@ describe('WebWallpaper', () => {
   });
 
   it.each([
-    ['cannot share files', { canShare: () => false, share: async () => undefined }],
-    ['has no Web Share', {}],
-  ])('downloads "wallpaper.png" where the browser %s', async (_name, nav) => {
-    const result = await new WebWallpaper(await filesWithWallpaper(), nav).setWallpaper('/documents/temp/tmp_7.jpg', 2, true);
+    ['cannot share files', { canShare: () => false, share: async () => undefined }, 1, 'wallpaper-home.png'],
+    ['has no Web Share', {}, 2, 'wallpaper-lock.png'],
+    ['has no Web Share', {}, 3, 'wallpaper.png'],
+  ] as const)('downloads where the browser %s, named for location %i: %s', async (_name, nav, location, fileName) => {
+    const result = await new WebWallpaper(await filesWithWallpaper(), nav).setWallpaper('/documents/temp/tmp_7.jpg', location, true);
     expect(result).toBe(true);
-    expect(downloads.map((d) => d.name)).toEqual(['wallpaper.png']);
+    expect(downloads.map((d) => d.name)).toEqual([fileName]);
     expect(await bytesAt(downloads[0].href)).toEqual(png);
   });
 

@@ -5,18 +5,25 @@ import type { FilesPort, Path, WallpaperLocation, WallpaperPort } from '../ports
 import { downloadBytes } from './download';
 import { sniffImageType } from './image_type';
 
-export const wallpaperFileName = 'wallpaper.png';
+/** The file is named for the choice, so pictures for the home and the lock screen can be told apart. */
+export function wallpaperFileName(location: WallpaperLocation, extension = 'png'): string {
+  const which = location === 1 ? 'wallpaper-home' : location === 2 ? 'wallpaper-lock' : 'wallpaper';
+  return `${which}.${extension}`;
+}
 
 export class WebWallpaper implements WallpaperPort {
+  readonly handsOverFile = true;
+
   constructor(
     private readonly files: FilesPort,
     private readonly nav: Partial<Pick<Navigator, 'canShare' | 'share'>> | undefined = globalThis.navigator,
   ) {}
 
-  async setWallpaper(path: Path, _location: WallpaperLocation, _goToHome: boolean): Promise<boolean> {
+  async setWallpaper(path: Path, location: WallpaperLocation, _goToHome: boolean): Promise<boolean> {
     const bytes = await this.files.readBytes(path);
     const type = sniffImageType(bytes) ?? { mime: 'image/png', extension: 'png' };
-    const file = new File([bytes as Uint8Array<ArrayBuffer>], `wallpaper.${type.extension}`, { type: type.mime });
+    const name = wallpaperFileName(location, type.extension);
+    const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: type.mime });
     if (this.nav?.share && this.nav.canShare?.({ files: [file] })) {
       try {
         await this.nav.share({ files: [file] });
@@ -27,7 +34,7 @@ export class WebWallpaper implements WallpaperPort {
         Log.d(`Share failed, downloading instead = ${String(e)}`);
       }
     }
-    downloadBytes(bytes, wallpaperFileName, type.mime);
+    downloadBytes(bytes, name, type.mime);
     return true;
   }
 }
