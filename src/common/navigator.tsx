@@ -40,6 +40,17 @@ export function useIsCurrentRoute(): boolean {
 }
 
 /**
+ * Whether no other page covers this view's page (a dialog over it does not); re-renders when that
+ * changes. A covered page is drawn again when it is covered and uncovered, and must not re-run its
+ * build checks then.
+ */
+export function useIsTopPage(): boolean {
+  const stack = useNavigator();
+  const route = useRoute();
+  return useSyncExternalStore(stack.subscribe, () => stack.isTopPage(route));
+}
+
+/**
  * Asks `handler` first when a back signal reaches this view's route while it is on top; answering
  * true consumes the signal, false lets the route be popped.
  */
@@ -53,7 +64,9 @@ export function useBackHandler(handler: BackHandler): void {
   useEffect(() => stack.addBackHandler(route, () => latest.current()), [stack, route]);
 }
 
-const fill: CSSProperties = { position: 'absolute', inset: 0 };
+// Each layer is a stacking context of its own, so nothing inside a page (a raised title bar) can rise
+// above a barrier or a page over it.
+const fill: CSSProperties = { position: 'absolute', inset: 0, isolation: 'isolate' };
 const hiddenLayer: CSSProperties = { ...fill, visibility: 'hidden' };
 const barrier: CSSProperties = {
   ...fill,

@@ -151,3 +151,21 @@ describe('NavigatorStack back signals', () => {
     expect(names(s)).toEqual(['/home', '/edit']);
   });
 });
+
+describe('isTopPage', () => {
+  it('a page stays the top page under dialogs and sheets, and stops being it under another page', () => {
+    const s = new NavigatorStack('/home');
+    const home = s.top;
+    expect(s.isTopPage(home)).toBe(true);
+    void s.showModal(() => null, { barrierDismissible: false });
+    void s.showModal(() => null, { kind: 'sheet' });
+    expect([s.isCurrent(home), s.isTopPage(home)]).toEqual([false, true]);
+    s.popTimes(2);
+    void s.push('/more');
+    expect(s.isTopPage(home)).toBe(false);
+    s.pop();
+    expect(s.isTopPage(home)).toBe(true);
+    s.pushReplacementNamed('/edit');
+    expect(s.isTopPage(home)).toBe(false);
+  });
+});

@@ -120,6 +120,12 @@ export class NavigatorStack {
   isCurrent(route: Route): boolean {
     return this.top === route;
   }
+
+  /** Whether no page lies above the route (modal routes over it do not count). */
+  isTopPage(route: Route): boolean {
+    const i = this.snapshot.indexOf(route);
+    return i >= 0 && this.snapshot.slice(i + 1).every((r) => r.kind !== 'page');
+  }
   contains(route: Route): boolean {
     return this.entries.some((e) => e.route === route);
   }
