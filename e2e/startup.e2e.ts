@@ -131,3 +131,21 @@ test.describe('a landscape desktop window', () => {
     expect(loading).toEqual(box);
   });
 });
+
+test('the loading screen is drawn at the window\'s scale from its first frame', async ({ page }) => {
+  // Pixel 7: 412 logical pixels wide, so 128 rpx are 128 x 412 / 360.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __iconWidths?: number[] };
+    w.__iconWidths = [];
+    new MutationObserver(() => {
+      const img = document.querySelector<HTMLImageElement>('[data-testid="loading-page"] img');
+      if (img) w.__iconWidths!.push(img.getBoundingClientRect().width);
+    }).observe(document, { childList: true, subtree: true, attributes: true });
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('loading-page')).toBeVisible();
+  const widths = await page.evaluate(() => (window as unknown as { __iconWidths: number[] }).__iconWidths);
+  expect(widths.length).toBeGreaterThan(0);
+  for (const w of widths) expect(w).toBeCloseTo((128 * 412) / 360, 1);
+  await page.screenshot({ path: '/tmp/shots-e2e/loading-412.png' });
+});

@@ -2,6 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './common/my_app';
 import { NoteDatabaseProvider } from './common/note_database_context';
+import { AdaptiveScreenSize } from './corvane_sdk/src/ui/layout';
 import { Log } from './corvane_sdk/src/utility/alog';
 import { S } from './generated/l10n';
 import { platform, setPlatform, type Platform } from './platform';
@@ -40,6 +41,8 @@ export async function main(): Promise<void> {
     return;
   }
   const systemUi = platform().systemUi;
+  // The loading screen fixes its sizes at its first frame, before start-up settles the unit.
+  AdaptiveScreenSize.startWith(systemUi.windowMetrics().width);
   const locked = systemUi.lockPortrait();
   systemUi.setSystemBarStyle().catch((e: unknown) => Log.e(e));
   try {

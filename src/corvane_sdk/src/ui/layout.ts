@@ -11,15 +11,27 @@ export function doubleToString(value: number): string {
 export class AdaptiveScreenSize {
   static readonly standardWidth = 360;
   static screenWidth = 360;
-  /** 1 until `initialize`, so the loading screen can lay out before start-up has run. */
+  /** 1 until `startWith` or `initialize`; the entry point starts it from the window's width. */
   static rpx = 1;
 
+  /**
+   * The starting value, before start-up has run: the loading screen is laid out first and must be
+   * drawn at its real size from its first frame. Silent; `initialize` logs the value it settles.
+   */
+  static startWith(screenWidth: number): void {
+    AdaptiveScreenSize.screenWidth = usableWidth(screenWidth);
+    AdaptiveScreenSize.rpx = AdaptiveScreenSize.screenWidth / 360;
+  }
+
   static initialize(screenWidth: number, _screenHeight: number): void {
-    const w = !(screenWidth >= 1) ? 360 : screenWidth;
-    AdaptiveScreenSize.screenWidth = w;
-    AdaptiveScreenSize.rpx = w / 360;
+    AdaptiveScreenSize.startWith(screenWidth);
     Log.i(`Initializing SizeFit, standardWidth = 360.0, 1 rpx = ${doubleToString(AdaptiveScreenSize.rpx)}`);
   }
+}
+
+/** A width below one logical pixel (or no number at all) is unusable: the design width stands in. */
+function usableWidth(width: number): number {
+  return !(width >= 1) ? 360 : width;
 }
 
 /** N rpx in logical pixels. */
