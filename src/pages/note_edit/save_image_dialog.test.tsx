@@ -1,52 +1,19 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNavigatorStack, PRNavigator, type NavigatorStack, type RouteTable } from '../../common/navigator';
-import { Log } from '../../corvane_sdk/src/utility/alog';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { setPlatform } from '../../platform';
-import { createFakePlatform, FakeAssets, fakeImageBytes, type FakePlatform } from '../../platform/fake';
-import { startTestApp } from './progress_dialog_fakes';
+import { createFakePlatform, FakeAssets, fakeImageBytes } from '../../platform/fake';
+import { dialogViewHarness } from './progress_dialog_view_harness';
 import { showSaveImageDialog } from './save_image_dialog';
 
-const routes: RouteTable = {
-  '/home': () => <p>home page</p>,
-  '/edit': () => <p>edit page</p>,
-};
-
-let fake: FakePlatform;
-let stack: NavigatorStack;
+const h = dialogViewHarness(() => createFakePlatform({ assets: new FakeAssets({ 'images/seed_1.jpg': fakeImageBytes(600, 800) }) }));
+const { advance, renderApp } = h;
 let closed: boolean;
-
-async function advance(ms: number): Promise<void> {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
 
 async function openDialog(imageFile: string): Promise<void> {
   closed = false;
-  act(() => void showSaveImageDialog(stack, { imageFile }).then(() => (closed = true)));
+  act(() => void showSaveImageDialog(h.stack, { imageFile }).then(() => (closed = true)));
   await advance(0);
 }
-
-beforeEach(async () => {
-  S.load({ languageCode: 'en' });
-  Log.enabled = false;
-  fake = createFakePlatform({ assets: new FakeAssets({ 'images/seed_1.jpg': fakeImageBytes(600, 800) }) });
-  setPlatform(fake);
-  await startTestApp(fake);
-  vi.useFakeTimers();
-  stack = createNavigatorStack(routes, '/home');
-});
-
-function renderApp(strict = false): void {
-  const app = <PRNavigator stack={stack} routes={routes} />;
-  render(strict ? <StrictMode>{app}</StrictMode> : app);
-  act(() => void stack.push('/edit'));
-}
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
 
 describe('SaveImageDialog', () => {
   it('shows the spinner, percentage and message, ignores back and outside taps, then "Wallpaper Saved!", and closes onto the edit screen', async () => {
@@ -55,7 +22,7 @@ describe('SaveImageDialog', () => {
     expect(screen.getByTestId('progress-percent').textContent).toBe('1%');
     expect(screen.getByText(S.current.save_image)).toBeTruthy();
 
-    act(() => fake.back.press());
+    act(() => h.fake.back.press());
     fireEvent.click(screen.getByTestId('modal-barrier'));
     await advance(3599);
     expect(screen.getByTestId('progress-percent').textContent).toBe('99%');
@@ -71,17 +38,17 @@ describe('SaveImageDialog', () => {
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
     expect(screen.getByText('edit page')).toBeTruthy();
     expect(closed).toBe(true);
-    expect(fake.gallery.saved.map((s) => s.quality)).toEqual([80]);
+    expect(h.fake.gallery.saved.map((s) => s.quality)).toEqual([80]);
   });
 
   it('with the permission refused shows 0% for a second, then the toast, and closes', async () => {
-    fake.permission.status = 'denied';
+    h.fake.permission.status = 'denied';
     renderApp();
     await openDialog('images/seed_1.jpg');
     await advance(999);
     expect(screen.getByTestId('progress-percent').textContent).toBe('0%');
     await advance(1);
-    expect(fake.toast.shown).toEqual(['Failed to save wallpaper!']);
+    expect(h.fake.toast.shown).toEqual(['Failed to save wallpaper!']);
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
     expect(closed).toBe(true);
   });
@@ -92,9 +59,9 @@ describe('SaveImageDialog', () => {
     await advance(500);
     expect(screen.getByTestId('progress-percent').textContent).toBe('6%');
     await advance(4700);
-    expect(fake.gallery.saved.length).toBe(1);
-    expect(fake.permission.requests).toBe(1);
+    expect(h.fake.gallery.saved.length).toBe(1);
+    expect(h.fake.permission.requests).toBe(1);
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
-    expect(stack.routes.map((r) => r.name)).toEqual(['/home', '/edit']);
+    expect(h.stack.routes.map((r) => r.name)).toEqual(['/home', '/edit']);
   });
 });
