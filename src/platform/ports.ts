@@ -92,6 +92,8 @@ export interface AnalyticsPort {
 export interface PhotoPickerPort {
   /** One image from the gallery at full quality: the absolute path of its file, or null when cancelled. */
   pickImage(): Promise<Path | null>;
+  /** The app's own folder the picker copies photos into, whose copies no note names are deleted. */
+  readonly pickedFolder?: Path;
 }
 
 export interface GallerySaverPort {
@@ -158,7 +160,10 @@ export interface AppLifecyclePort {
   readonly platform: PlatformName;
   /** Moves the app's task to the background (Android); the web has nothing to do. */
   moveToBackground(): Promise<void>;
-  /** Ends the app. */
+  /**
+   * Ends the app where the platform lets an app end itself (Android). iOS offers apps no way to
+   * quit, so there the app keeps running as it is (kinder than a crash); the web closes nothing.
+   */
   exit(): void;
 }
 

@@ -1,5 +1,6 @@
-// Leaving the app through @capacitor/app: Android moves the task to the background, and every
-// platform can end the app.
+// Leaving the app through @capacitor/app: Android moves the task to the background or ends the app.
+// Capacitor does not implement ending the app on iOS (Apple gives apps no way to quit): the call
+// fails there, is logged, and the app keeps running.
 import { App } from '@capacitor/app';
 import type { AppLifecyclePort, PlatformName } from '../ports';
 import { orElse } from './guard';
