@@ -45,8 +45,19 @@ describe('RatingDialog', () => {
     const dialog = screen.getByTestId('rating-dialog');
     expect([...dialog.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['/images/img_rating_banner.png', '/images/img_rating_stars.png']);
     expect(screen.getByText('Do you like this app?')).toBeTruthy();
-    expect(screen.getByText(S.current.rating_five_star)).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['No', 'Sure!']);
+  });
+
+  it.each([
+    ['en', undefined, 'How about giving us 5 stars\nto keep us going?'],
+    ['zh', 'CN', '请给我们五星好评如何？'],
+  ])('in %s shows the invitation with its line break, not a backslash', (languageCode, countryCode, shown) => {
+    S.load({ languageCode, countryCode });
+    act(() => stack.pop());
+    act(() => void showRatingDialog(stack));
+    const texts = [...screen.getByTestId('rating-dialog').querySelectorAll('p')].map((p) => p.textContent);
+    expect(texts).toContain(shown);
+    expect(texts.join('')).not.toContain('\\');
   });
 
   it.each([

@@ -3,6 +3,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigator, useRoute, type NavigatorStack } from '../common/navigator';
 import { PRApp } from '../common/pr_app';
+import { withLineBreaks } from '../common/shown_text';
 import { PRTheme } from '../common/theme';
 import { rpx } from '../corvane_sdk/src/ui/layout';
 import { Log } from '../corvane_sdk/src/utility/alog';
@@ -98,8 +99,8 @@ export function RatingDialog(): ReactNode {
         <div style={{ height: rpx(10), flexShrink: 0 }} />
         <img src={assets.url(kRatingStarsImage)} alt="" style={{ display: 'block', height: rpx(45) }} />
         <div style={{ height: rpx(10), flexShrink: 0 }} />
-        <p style={{ margin: 0, flex: 1, fontSize: rpx(14), textAlign: 'center', color: colorToCss(PRTheme.light.onSurfaceColor) }}>
-          {S.current.rating_five_star}
+        <p style={{ margin: 0, flex: 1, fontSize: rpx(14), textAlign: 'center', whiteSpace: 'pre-line', color: colorToCss(PRTheme.light.onSurfaceColor) }}>
+          {withLineBreaks(S.current.rating_five_star)}
         </p>
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-evenly', marginBottom: rpx(12) }}>

@@ -20,7 +20,8 @@ describe('SaveImageDialog', () => {
     renderApp();
     await openDialog('images/seed_1.jpg');
     expect(screen.getByTestId('progress-percent').textContent).toBe('1%');
-    expect(screen.getByText(S.current.save_image)).toBeTruthy();
+    // The catalogue's backslash-n is shown as a line break; its quotes stay.
+    expect(screen.getByText('"Saving wallpaper to\n your device..."', { normalizer: (t) => t })).toBeTruthy();
 
     act(() => h.fake.back.press());
     fireEvent.click(screen.getByTestId('modal-barrier'));
@@ -39,6 +40,13 @@ describe('SaveImageDialog', () => {
     expect(screen.getByText('edit page')).toBeTruthy();
     expect(closed).toBe(true);
     expect(h.fake.gallery.saved.map((s) => s.quality)).toEqual([80]);
+  });
+
+  it('in Chinese shows its text unchanged', async () => {
+    S.load({ languageCode: 'zh', countryCode: 'CN' });
+    renderApp();
+    await openDialog('images/seed_1.jpg');
+    expect(screen.getByText('正在将壁纸保存到您的手机中...')).toBeTruthy();
   });
 
   it('with the permission refused shows 0% for a second, then the toast, and closes', async () => {

@@ -2,6 +2,7 @@
 import { useState, type ReactNode } from 'react';
 import { useNavigator, type NavigatorStack } from '../../common/navigator';
 import { PRApp } from '../../common/pr_app';
+import { withLineBreaks } from '../../common/shown_text';
 import { showToast } from '../../corvane_sdk/src/utility/utils';
 import { S } from '../../generated/l10n';
 import { adManagerDialogAds } from './progress_dialog_ads';
@@ -19,7 +20,7 @@ export function SaveImageDialog(props: SaveImageDialogProps): ReactNode {
 }
 
 export function SaveImageDialogView({ state }: { state: SaveImageDialogState }): ReactNode {
-  return <ProgressDialogStateView state={state} workingMessage={S.current.save_image} successMessage={S.current.wallpaper_saved} />;
+  return <ProgressDialogStateView state={state} workingMessage={withLineBreaks(S.current.save_image)} successMessage={S.current.wallpaper_saved} />;
 }
 
 /** Opens the dialog over the edit screen (a tap outside does not close it); settles when it has closed. */
