@@ -7,7 +7,8 @@ import { S } from '../generated/l10n';
 import { NoteData } from '../models/note_data';
 import { NoteDatabase } from '../models/note_database';
 import { setPlatform } from '../platform';
-import { createFakePlatform, FakeApp, FakeAssets, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, FakeApp, FakeAssets, FakePicker, type FakePlatform } from '../platform/fake';
+import { JsonTextPreferenceStore } from '../platform/json_text_preferences';
 import { PRApp, type PRAppContext } from './pr_app';
 
 const seedText = readFileSync(new URL('../../public/config/pinoras_db.json', import.meta.url), 'utf8');
@@ -26,11 +27,12 @@ function makePlatform(platformName: 'web' | 'android' = 'web'): FakePlatform {
   return createFakePlatform({
     app: new FakeApp(platformName),
     assets: new FakeAssets({ 'config/pinoras_db.json': seedText, 'images/no-image.png': placeholder, 'images/seed_a.jpg': 'SEED' }),
+    picker: Object.assign(new FakePicker(), { pickedFolder: '/picked' }),
   });
 }
 
-function context(database = new NoteDatabase(), viewInset = 0): PRAppContext & { noteDatabase: NoteDatabase } {
-  return { noteDatabase: database, topInsetFromView: () => viewInset };
+function context(database = new NoteDatabase(), viewInset = 0): { noteDatabase: NoteDatabase; topInsetFromView: () => number } {
+  return { noteDatabase: database, topInsetFromView: () => viewInset } satisfies PRAppContext;
 }
 
 /** A fresh process: a new app context, analytics and ad manager over the same stored files. */
@@ -193,7 +195,7 @@ describe('a database file that fails to load', () => {
     expect(fake.preferences.getInt('kLaunchCount')).toBe(1);
   });
 
-  it('survives a later save of what did load, and a later failure replaces only the copy', async () => {
+  it('survives a later save of what did load; every later failure is kept under a name of its own', async () => {
     const ctx = await failedStartUp();
     ctx.noteDatabase.addNote(NoteData.create());
     await ctx.noteDatabase.save(PRApp.instance._getPinorasDBJsonFile());
@@ -205,11 +207,26 @@ describe('a database file that fails to load', () => {
     await PRApp.instance.initialize(context());
     expect(fake.files.text(brokenPath)).toBe(broken);
 
-    newProcess();
-    await fake.files.writeText(dbPath, 'garbage');
-    await PRApp.instance.initialize(context());
-    expect(fake.files.text(brokenPath)).toBe('garbage');
-    expect(fake.files.text(dbPath)).toBe('garbage');
+    for (const garbage of ['garbage', '{"not":"an array"}']) {
+      newProcess();
+      await fake.files.writeText(dbPath, garbage);
+      await PRApp.instance.initialize(context());
+      expect(fake.files.text(dbPath)).toBe(garbage);
+    }
+    expect([brokenPath, `${brokenPath}.1`, `${brokenPath}.2`].map((p) => fake.files.text(p))).toEqual([broken, 'garbage', '{"not":"an array"}']);
+    expect(fake.files.existsSync(`${brokenPath}.3`)).toBe(false);
+  });
+
+  it('bytes that are no UTF-8 fail the load; the file is kept byte for byte and not rewritten', async () => {
+    // "Café" with its é cut to a lone lead byte, then the rest of a valid record
+    const bytes = new Uint8Array([...new TextEncoder().encode('[{"imageFile":"images/a.jpg","noteText":"Caf'), 0xc3, ...new TextEncoder().encode('"}]')]);
+    await fake.files.writeBytes(dbPath, bytes);
+    const ctx = context();
+    await PRApp.instance.initialize(ctx);
+    expect(ctx.noteDatabase.totalCount).toBe(0);
+    expect(fake.toast.shown).toEqual(['Error in initializing application, please close app and try again!']);
+    expect(await fake.files.readBytes(brokenPath)).toEqual(bytes);
+    expect(await fake.files.readBytes(dbPath)).toEqual(bytes);
   });
 
   it('a good file leaves no copy', async () => {
@@ -273,7 +290,6 @@ describe('note files', () => {
     ['/picked/empty.jpg', 'placeholder', 1],
     ['/picked/missing.jpg', 'placeholder', 1],
     ['images/missing.png', 'placeholder', 1],
-    ['../escape.jpg', 'placeholder', 1],
   ])('readImageAsByte(%s) gives %s', async (name, expected, errors) => {
     await fake.files.writeText('/documents/photos/ok.jpg', 'PHOTO');
     await fake.files.writeText('/documents/photos/empty.jpg', '');
@@ -282,6 +298,24 @@ describe('note files', () => {
     const bytes = await app().readImageAsByte(name);
     expect(expected === 'placeholder' ? bytes : new TextDecoder().decode(bytes)).toEqual(expected === 'placeholder' ? placeholder : expected);
     expect(logged('ERROR')).toHaveLength(errors);
+  });
+
+  describe('names that reach outside the app', () => {
+    beforeEach(async () => {
+      // Files that exist, so that only the rule keeps them out.
+      for (const p of ['/etc/passwd', '/etc/thumbnail_passwd.jpg', '/documents/thumbnail_pinoras_db.jpg', '/documents/pinoras_db.json.broken']) {
+        await fake.files.writeText(p, 'SECRET');
+      }
+    });
+    it.each(['/etc/passwd', '/documents/pinoras_db.json', '/documents/pinoras_db.json.broken', '../escape.jpg', '/picked/../etc/passwd', 'images/../config/pinoras_db.json'])(
+      '%s: no photo, no thumbnail, and its bytes are refused',
+      async (imageFile) => {
+        const n = noteOf(imageFile);
+        expect(app().getPinoraImage(n)).toBeUndefined();
+        expect(app().getPinoraThumbnail(n)).toBeUndefined();
+        await expect(app().readImageAsByte(imageFile)).rejects.toThrow(`The note's photo lies outside the app's folders: ${imageFile}`);
+      },
+    );
   });
 
   it('a missing photo file logs the path it looked at', async () => {
@@ -317,5 +351,122 @@ describe('preferences and leaving', () => {
     PRApp.instance.startHuaweiAppGallery();
     await vi.waitFor(() => expect(logged('ERROR')).toEqual(['Error: 无法打开华为应用市场']));
     expect(fake.links.opened).toEqual([]);
+  });
+});
+
+describe('preferences that fail', () => {
+  const max = Number.MAX_SAFE_INTEGER;
+
+  it.each([
+    [undefined, 1],
+    [41, 42],
+    [max - 1, max],
+    [max, max],
+  ])('a stored launch count of %s is %d after start-up', async (stored, expected) => {
+    if (stored !== undefined) fake.preferences.values.set('kLaunchCount', stored);
+    await PRApp.instance.initialize(context());
+    expect(fake.preferences.getInt('kLaunchCount')).toBe(expected);
+    expect(PRApp.instance.launchCount).toBe(expected);
+    expect(logged('ERROR')).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a store that cannot be loaded',
+      () => {
+        fake.preferences.load = async () => Promise.reject(new Error('storage is blocked'));
+      },
+      'Error: storage is blocked',
+    ],
+    [
+      'a store that takes no write (localStorage full)',
+      () => {
+        fake.preferences.load = async () =>
+          new JsonTextPreferenceStore(new Map([['kLaunchCount', '4']]), () => {
+            throw new Error('QuotaExceededError');
+          });
+      },
+      'Error: QuotaExceededError',
+    ],
+  ])('%s: start-up completes and the values of this run are kept in memory', async (_label, arrange, error) => {
+    arrange();
+    const ctx = context();
+    await PRApp.instance.initialize(ctx);
+    expect(ctx.noteDatabase.totalCount).toBe(seedCount);
+    expect(logged('INFO').at(-1)).toBe('Application initialized!');
+    expect(logged('ERROR')).toContain(error);
+    const app = PRApp.instance;
+    const launch = app.launchCount;
+    expect(launch).toBeGreaterThanOrEqual(1);
+
+    app.hasRated = true;
+    app.doSetWallpaperCount = 2;
+    await app.preferences.setBool('AGREE_PRIVACY', true);
+    expect([app.hasRated, app.doSetWallpaperCount, app.preferences.getBool('AGREE_PRIVACY'), app.launchCount]).toEqual([true, 2, true, launch]);
+  });
+});
+
+describe('picked photos that no note refers to', () => {
+  const picked = (...names: string[]) => Promise.all(names.map((n) => fake.files.writeText(`/picked/${n}`, 'P')));
+  const left = async () => (await fake.files.list('/picked')).map((p) => p.slice('/picked/'.length));
+  const kept = note('/picked/kept.jpg');
+
+  it('are deleted at a start whose load succeeded; the photos and thumbnails of notes stay', async () => {
+    await fake.files.writeText(dbPath, `[${kept},${note('photos/a.jpg')}]`);
+    await picked('kept.jpg', 'thumbnail_kept.jpg', 'left.png', 'thumbnail_left.jpg', 'a.jpg');
+    await PRApp.instance.initialize(context());
+    expect(await left()).toEqual(['kept.jpg', 'thumbnail_kept.jpg']);
+    expect(logged('INFO')).toContain('Deleting a picked photo that no note refers to: /picked/left.png');
+  });
+
+  it('stay after a load that failed', async () => {
+    await fake.files.writeText(dbPath, `[${kept},{"noteText":"no image file"}`);
+    await picked('kept.jpg', 'left.png');
+    await PRApp.instance.initialize(context());
+    expect(await left()).toEqual(['kept.jpg', 'left.png']);
+  });
+
+  it('stay while an edit screen holds the folder', async () => {
+    await fake.files.writeText(dbPath, `[${kept}]`);
+    await picked('kept.jpg', 'being_edited.jpg');
+    const release = await fake.locks.holdShared('pinoras-picked');
+    await PRApp.instance.initialize(context());
+    release();
+    expect(await left()).toEqual(['being_edited.jpg', 'kept.jpg']);
+    expect(fake.toast.shown).toEqual([]);
+  });
+
+  it('are told from the file as it is read during the sweep, and from the notes in memory', async () => {
+    await fake.files.writeText(dbPath, `[${kept}]`);
+    await picked('kept.jpg', 'stored_elsewhere.jpg', 'in_memory.jpg', 'left.jpg');
+    // Another window stores a note just as the sweep starts, after this start-up loaded the file.
+    fake.files.failOn = (op, path) => {
+      if (op === 'list' && path === '/picked') fake.files.files.set(dbPath, new TextEncoder().encode(`[${kept},${note('/picked/stored_elsewhere.jpg')}]`));
+      return false;
+    };
+    const db = new NoteDatabase();
+    db.addNote(Object.assign(NoteData.create(), { imageFile: '/picked/in_memory.jpg' }));
+    await PRApp.instance.initialize(context(db));
+    expect(await left()).toEqual(['in_memory.jpg', 'kept.jpg', 'stored_elsewhere.jpg']);
+  });
+
+  it('stay when the file cannot be read for the sweep; start-up goes on', async () => {
+    await fake.files.writeText(dbPath, `[${kept}]`);
+    await picked('kept.jpg', 'left.jpg');
+    let reads = 0;
+    fake.files.failOn = (op, path) => op === 'read' && path === dbPath && ++reads === 2;
+    await PRApp.instance.initialize(context());
+    expect(await left()).toEqual(['kept.jpg', 'left.jpg']);
+    expect(logged('ERROR')).toEqual([`Error: read failed: ${dbPath}`]);
+    expect(fake.toast.shown).toEqual([]);
+  });
+
+  it('are not looked for where the picker keeps no folder of its own (the phone today)', async () => {
+    fake = createFakePlatform({ ...makePlatform('android'), picker: new FakePicker() });
+    setPlatform(fake);
+    await fake.files.writeText(dbPath, '[]');
+    await picked('left.jpg');
+    await PRApp.instance.initialize(context());
+    expect(await left()).toEqual(['left.jpg']);
   });
 });

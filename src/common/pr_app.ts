@@ -8,9 +8,13 @@ import { doubleToString, AdaptiveScreenSize } from '../corvane_sdk/src/ui/layout
 import { S } from '../generated/l10n';
 import type { NoteData } from '../models/note_data';
 import { platform } from '../platform';
-import { basenameWithoutExtension, dirname, joinPath } from '../platform/paths';
+import { keepUnreadableCopy } from '../platform/kept_copies';
+import { basenameWithoutExtension, dirname, joinPath, normalizeAbsolute } from '../platform/paths';
 import type { PreferenceStore } from '../platform/ports';
+import { GuardedPreferenceStore, loadGuardedPreferences } from './guarded_preferences';
 import { assetImage, fileImage, type ImageSource } from './image_source';
+import { isReachableNotePath, type NotePathAccess } from './note_paths';
+import { sweepPickedFolder } from './picked_sweep';
 import { SetOnce } from './set_once';
 import { AppSettings } from './settings';
 
@@ -20,8 +24,6 @@ export const kDoSetWallpaperCount = 'kDoSetWallpaperCount';
 export const kAgreePrivacy = 'AGREE_PRIVACY';
 
 export const kDatabaseFileName = 'pinoras_db.json';
-/** Where a database file that failed to load is kept, beside the database. */
-export const kBrokenDatabaseFileName = 'pinoras_db.json.broken';
 export const kDatabaseSeedAsset = 'config/pinoras_db.json';
 export const kPlaceholderImageAsset = 'images/no-image.png';
 /** Folders inside the documents folder, made at start-up in this order. */
@@ -29,7 +31,11 @@ const appFolders = ['images', 'photos', 'temp'] as const;
 
 /** What start-up needs from the loading screen. */
 export interface PRAppContext {
-  readonly noteDatabase: { load(path: string, isFirstLaunch: boolean): Promise<void> };
+  readonly noteDatabase: {
+    load(path: string, isFirstLaunch: boolean): Promise<void>;
+    /** The records in memory; the tidying of picked photos keeps what they name too. */
+    getSortedNoteList?(): readonly { readonly imageFile: string }[];
+  };
   /** The status bar's height as the screen's own layout sees it (the safe-area inset). */
   topInsetFromView(): number;
 }
@@ -37,6 +43,21 @@ export interface PRAppContext {
 /** Whether a name is an image asset of the app rather than a file path. */
 function isAssetName(name: string): boolean {
   return name.startsWith('images');
+}
+
+/** An asset name that climbs out with ".." would reach other files of the bundle. */
+function isSafeAssetName(name: string): boolean {
+  try {
+    normalizeAbsolute(`/${name}`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** "thumbnail_" + the photo's name without its extension + ".jpg", beside the photo. */
+function thumbnailPathOf(path: string): string {
+  return joinPath(dirname(path), `thumbnail_${basenameWithoutExtension(path)}.jpg`);
 }
 
 /** A path that cannot be valid (say, one climbing out with "..") exists nowhere. */
@@ -72,7 +93,7 @@ export class PRApp {
   private readonly _screenWidth = new SetOnce<number>('screenWidth');
   private readonly _screenHeight = new SetOnce<number>('screenHeight');
   private readonly _systemStatusBarHeight = new SetOnce<number>('systemStatusBarHeight');
-  private readonly _preferencesField = new SetOnce<PreferenceStore>('_preferences');
+  private readonly _preferencesField = new SetOnce<GuardedPreferenceStore>('_preferences');
 
   private constructor() {}
 
@@ -100,11 +121,19 @@ export class PRApp {
   set systemStatusBarHeight(v: number) {
     this._systemStatusBarHeight.value = v;
   }
-  private get _preferences(): PreferenceStore {
+  private get _preferences(): GuardedPreferenceStore {
     return this._preferencesField.value;
   }
-  private set _preferences(v: PreferenceStore) {
+  private set _preferences(v: GuardedPreferenceStore) {
     this._preferencesField.value = v;
+  }
+
+  /**
+   * The preference store of the app, loaded at start-up: its reads and writes never fail (a failure is
+   * logged and the value kept in memory for this run), so the screens read and write through it.
+   */
+  get preferences(): PreferenceStore {
+    return this._preferences;
   }
 
   /** The start-up sequence; the loading screen runs it once, after its first frame. */
@@ -146,8 +175,9 @@ export class PRApp {
       this.exitApp();
     }
 
-    this._preferences = await platform().preferences.load();
-    await this._preferences.setInt(kLaunchCount, this.launchCount + 1);
+    // Preferences that cannot be loaded or written must not keep the user on the loading screen.
+    this._preferences = await loadGuardedPreferences(platform().preferences);
+    await this._preferences.setInt(kLaunchCount, Math.min(this.launchCount + 1, Number.MAX_SAFE_INTEGER));
     Log.i('Application initialized!');
 
     void logEvent().catch((e: unknown) => Log.e(e));
@@ -168,7 +198,10 @@ export class PRApp {
       try {
         await context.noteDatabase.load(dbFile, isFirstLaunch);
       } catch (e) {
-        await this._keepBrokenDatabase(dbFile);
+        // Before anything can save over it: the notes that did load may be saved, the rest must not
+        // be lost with the file.
+        const kept = await keepUnreadableCopy(files, dbFile);
+        if (kept !== null) Log.i(`Kept the database file that failed to load as ${kept}`);
         throw e;
       }
 
@@ -184,6 +217,7 @@ export class PRApp {
         Log.v(`Deleting temp wallpaper image: ${entry}`);
         await files.delete(entry);
       }
+      await this._sweepPickedPhotos(context);
       return true;
     } catch (e) {
       const console = platform().console;
@@ -194,32 +228,54 @@ export class PRApp {
   }
 
   /**
-   * Keeps a copy of a database file that failed to load, before anything can save over it: the
-   * notes that did load are shown and may be saved, and the rest must not be lost with the file.
+   * Deletes picked photos that no note refers to (an edit screen left without storing, in a run that
+   * ended before it could tidy up). Only after a load that succeeded, so every note is known; a
+   * failure here is logged and start-up goes on.
    */
-  private async _keepBrokenDatabase(dbFile: string): Promise<void> {
-    if (!fileExists(dbFile) || fileLength(dbFile) < 1) return;
-    const broken = joinPath(dirname(dbFile), kBrokenDatabaseFileName);
-    await platform().files.copy(dbFile, broken);
-    Log.i(`Kept the database file that failed to load as ${broken}`);
+  private async _sweepPickedPhotos(context: PRAppContext): Promise<void> {
+    const { files, locks, picker } = platform();
+    if (picker.pickedFolder === undefined) return;
+    try {
+      const ran = await sweepPickedFolder({
+        files,
+        locks,
+        pickedFolder: picker.pickedFolder,
+        databaseFile: this._getPinorasDBJsonFile(),
+        imageFilesInMemory: () => (context.noteDatabase.getSortedNoteList?.() ?? []).map((n) => n.imageFile),
+        naming: { photoPath: (name) => this._getPinoraImageFileFullPath(name), thumbnailPath: thumbnailPathOf },
+      });
+      if (!ran) Log.i('Picked photos are in use by an open edit screen; they are tidied at a later start');
+    } catch (e) {
+      Log.e(e);
+    }
   }
 
   _getPinorasDBJsonFile(): string {
     return joinPath(this.appDocumentDirectory, kDatabaseFileName);
   }
 
-  /** Where the note's photo can be drawn from; undefined when its file is missing. */
-  getPinoraImage(note: NoteData): ImageSource | undefined {
-    if (isAssetName(note.imageFile)) return assetImage(note.imageFile);
-    const path = this._getPinoraImageFileFullPath(note.imageFile);
-    return fileExists(path) ? fileImage(path) : undefined;
+  /**
+   * Whether a full path made from a name in the database file may be read (or written): only inside
+   * the app's own folders, and never the database itself.
+   */
+  private _mayReach(path: string, access: NotePathAccess): boolean {
+    return isReachableNotePath(path, platform().files.noteFileFolders, access, this._getPinorasDBJsonFile());
   }
 
-  /** The note's thumbnail file, when one has been written. */
+  /** Where the note's photo can be drawn from; undefined when its file is missing or out of reach. */
+  getPinoraImage(note: NoteData): ImageSource | undefined {
+    if (isAssetName(note.imageFile)) return isSafeAssetName(note.imageFile) ? assetImage(note.imageFile) : undefined;
+    const path = this._getPinoraImageFileFullPath(note.imageFile);
+    return this._mayReach(path, 'read') && fileExists(path) ? fileImage(path) : undefined;
+  }
+
+  /** The note's thumbnail file, when one has been written (never one beside a photo out of reach). */
   getPinoraThumbnail(note: NoteData): ImageSource | undefined {
-    const path = this.getThumbnailFileFullPath(this.getPinoraImageFileFullPath(note));
+    const photo = this.getPinoraImageFileFullPath(note);
+    const path = this.getThumbnailFileFullPath(photo);
     Log.d(`${note.imageFile}'s thumbnail file path = ${path}`);
-    return fileExists(path) ? fileImage(path) : undefined;
+    const reachable = this._mayReach(photo, 'read') && this._mayReach(path, 'read');
+    return reachable && fileExists(path) ? fileImage(path) : undefined;
   }
 
   getPinoraImageFileFullPath(note: NoteData): string {
@@ -232,7 +288,7 @@ export class PRApp {
 
   /** The thumbnail beside a photo: "thumbnail_" + the photo's name without extension + ".jpg". */
   getThumbnailFileFullPath(path: string): string {
-    const result = joinPath(dirname(path), this._composeThumbnailFileName(basenameWithoutExtension(path)));
+    const result = thumbnailPathOf(path);
     Log.d(`get Thumbnail path = ${result} `);
     return result;
   }
@@ -244,9 +300,12 @@ export class PRApp {
   /**
    * The bytes of a note's photo: an image asset by name, else the file at the name (joined to the
    * documents folder, so an absolute path such as a picked photo's stays as it is). Where no bytes
-   * can be had, the placeholder image's.
+   * can be had, the placeholder image's. A name that reaches outside the app's folders (another
+   * file of the device, the database itself) is refused: its bytes are never handed out.
    */
   async readImageAsByte(name: string): Promise<Uint8Array> {
+    const reachable = isAssetName(name) ? isSafeAssetName(name) : this._mayReach(this._getPinoraImageFileFullPath(name), 'read');
+    if (!reachable) throw new Error(`The note's photo lies outside the app's folders: ${name}`);
     const bytes = isAssetName(name) ? await this._readAsset(name) : await this._readPhotoFile(name);
     return bytes ?? platform().assets.readBytes(kPlaceholderImageAsset);
   }
@@ -281,16 +340,17 @@ export class PRApp {
   get hasRated(): boolean {
     return this._preferences.getBool(kHasRated) ?? false;
   }
-  /** The prompt only ever moves to "rated", so any assignment stores true. */
+  /** The prompt only ever moves to "rated", so any assignment stores true. Not awaited; never fails. */
   set hasRated(_value: boolean) {
-    void this._preferences.setBool(kHasRated, true).catch((e: unknown) => Log.e(e));
+    void this._preferences.setBool(kHasRated, true);
   }
 
   get doSetWallpaperCount(): number {
     return this._preferences.getInt(kDoSetWallpaperCount) ?? 0;
   }
+  /** Not awaited; never fails. Like the launch count, it stops at the largest integer a preference holds. */
   set doSetWallpaperCount(value: number) {
-    void this._preferences.setInt(kDoSetWallpaperCount, value).catch((e: unknown) => Log.e(e));
+    void this._preferences.setInt(kDoSetWallpaperCount, Math.min(value, Number.MAX_SAFE_INTEGER));
   }
 
   /** Android sends the app to the background (it comes back as it was); elsewhere the app ends. */

@@ -143,7 +143,8 @@ describe('NoteData.fromMap', () => {
     ['fontSize', new LosslessNumber('1e400'), '"fontSize" must be a floating-point number'],
     ['position', 12, '"position" must be a string'],
     ['position', 'a,b', '"position" has a part that is not a number: "a"'],
-    ['size', '100,NaN', '"size" has a part that is not a number: "NaN"'],
+    ['size', '100,nan', '"size" has a part that is not a number: "nan"'],
+    ['size', '100,Inf', '"size" has a part that is not a number: "Inf"'],
     ['size', '100, ', '"size" has a part that is not a number: " "'],
     ['savingDateTime', 1766181942, '"savingDateTime" must be a string'],
   ])('"%s" = %j fails: %s', (key, value, message) => {
@@ -177,9 +178,28 @@ describe('_parseOffset and _parseSize', () => {
     expect(size).toEqual(expected && { width: expected.x, height: expected.y });
   });
 
-  it.each(['a,1', '1,0x10', '1,Infinity', ',1'])('%j is an error, not none', (text) => {
+  it.each(['a,1', '1,0x10', ',1', 'NaN1,2'])('%j is an error, not none', (text) => {
     expect(() => NoteData._parseOffset(text)).toThrow(/not a number/);
     expect(() => NoteData._parseSize(text)).toThrow(/not a number/);
+  });
+});
+
+describe('a box of non-finite numbers', () => {
+  it.each([
+    'NaN,300.0',
+    '12.5,NaN',
+    ' -NaN , 1',
+    'Infinity,1.0',
+    '1.0,-Infinity',
+    '+Infinity,+Infinity',
+    '1e400,2',
+    '2,-1e999',
+  ])('%j reads as absent, and the rest of the record as written', (text) => {
+    expect(NoteData._parseOffset(text)).toBeUndefined();
+    expect(NoteData._parseSize(text)).toBeUndefined();
+    const note = NoteData.fromMap({ imageFile: 'a.jpg', noteText: 'kept', position: text, size: text, fontSize: new LosslessNumber('30.0') });
+    expect([note.position, note.size, note.noteText, note.fontSize]).toEqual([undefined, undefined, 'kept', 30]);
+    expect(note.toString()).toContain('"position":null,"size":null,');
   });
 });
 

@@ -95,13 +95,18 @@ export function newNoteId(): string {
 }
 
 const realPattern = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+/** The texts of a non-finite real as this app's earlier versions wrote them. */
+const nonFinitePattern = /^\s*[+-]?(?:NaN|Infinity)\s*$/;
 const integerPattern = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))$/;
 
-/** A real with surrounding blanks allowed; anything else, including a non-finite value, is an error. */
+/**
+ * A real with surrounding blanks allowed, "NaN" and "Infinity" included (as is a decimal too large for
+ * a double, which reads as infinite). Anything else is an error.
+ */
 function parseReal(text: string): number {
-  const value = realPattern.test(text) ? Number(text) : Number.NaN; // Number() skips the same blanks
-  if (!Number.isFinite(value)) throw new Error(`not a number: "${text}"`);
-  return value;
+  if (nonFinitePattern.test(text)) return Number.NaN; // only its being non-finite matters
+  if (!realPattern.test(text)) throw new Error(`not a number: "${text}"`);
+  return Number(text); // Number() skips the same blanks
 }
 
 /** Decimal or 0x-hexadecimal integer text with surrounding blanks; its low 32 bits, unsigned. */
@@ -160,12 +165,18 @@ function readPair<T>(raw: unknown, key: string, parse: (text: string) => T | und
   }
 }
 
-/** The two reals of "a,b" made into a value, or undefined when the text is empty or has other than two parts. */
+/**
+ * The two reals of "a,b" made into a value, or undefined when the text is empty, has other than two
+ * parts, or holds a non-finite part: such a box has no place on the screen, and this app writes it as
+ * absent too, so the edit screen falls back to the default box.
+ */
 function parsePair<T>(text: string | null | undefined, make: (a: number, b: number) => T): T | undefined {
   if (!text) return undefined;
   const comma = text.indexOf(',');
   if (comma < 0 || text.indexOf(',', comma + 1) >= 0) return undefined;
-  return make(parseReal(text.slice(0, comma)), parseReal(text.slice(comma + 1)));
+  const a = parseReal(text.slice(0, comma));
+  const b = parseReal(text.slice(comma + 1));
+  return Number.isFinite(a) && Number.isFinite(b) ? make(a, b) : undefined;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Log } from '../corvane_sdk/src/utility/alog';
 import { S } from '../generated/l10n';
 import { DateTime } from '../models/date_time';
 import { NoteData } from '../models/note_data';
@@ -166,5 +167,111 @@ describe('returning from a kept note', () => {
     await done;
     expect(vi.mocked(deps.scrollToTop).mock.calls.length).toBe(saved ? 1 : 0);
     expect(vi.mocked(deps.clearImageCache).mock.calls.length).toBe(saved ? 1 : 0);
+  });
+});
+
+describe('the picked folder and the photos no note keeps', () => {
+  /** Records the order of what happens to the folder's hold, the pick and the edit screen. */
+  function tracked(overrides: Partial<HomePageDeps> = {}) {
+    const events: string[] = [];
+    const discardPickedFile = vi.fn(async (path: string) => void events.push(`discard ${path}`));
+    const t = setup(
+      {},
+      {
+        holdPickedFolder: async () => {
+          events.push('hold');
+          return () => events.push('release');
+        },
+        pickImage: async () => {
+          events.push('pick');
+          return '/picked/abc.png';
+        },
+        discardPickedFile,
+        ...overrides,
+      },
+    );
+    return { ...t, events, discardPickedFile };
+  }
+
+  it.each([
+    { name: 'left without storing: the photo is deleted', stores: 'nothing', discarded: true },
+    { name: 'stored: the photo stays', stores: 'the note', discarded: false },
+    { name: 'another note names the same file: it stays', stores: 'another note of the file', discarded: false },
+  ])('a new note $name, and the folder is let go only after that', async ({ stores, discarded }) => {
+    const { state, opened, deps, closeEdit, events } = tracked();
+    const done = state._pickPhotoToEditPage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['hold', 'pick']);
+    if (stores === 'the note') deps.noteDatabase.addNote(opened[0].noteData);
+    if (stores === 'another note of the file') deps.noteDatabase.addNote(Object.assign(NoteData.create(), { imageFile: '/picked/abc.png' }));
+    closeEdit();
+    await vi.advanceTimersByTimeAsync(0);
+    await done;
+    expect(events).toEqual(['hold', 'pick', ...(discarded ? ['discard /picked/abc.png'] : []), 'release']);
+  });
+
+  it('a kept note opened and left unchanged keeps its photo; the folder is held while its screen is open', async () => {
+    const db = new NoteDatabase();
+    const note = Object.assign(NoteData.create(), { imageFile: '/picked/kept.png' });
+    db.addNote(note);
+    const { state, closeEdit, events } = tracked({ noteDatabase: db });
+    const done = state.onTapNote(note);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['hold']);
+    closeEdit();
+    await vi.advanceTimersByTimeAsync(0);
+    await done;
+    expect(events).toEqual(['hold', 'release']);
+  });
+
+  it('waits for the saves the screen started before it lets the folder go', async () => {
+    let finishSave: () => void = () => {};
+    const db = Object.assign(new NoteDatabase(), {
+      whenSaved: () => new Promise<void>((resolve) => (finishSave = resolve)),
+    });
+    const { state, opened, closeEdit, events } = tracked({ noteDatabase: db });
+    const done = state._pickPhotoToEditPage();
+    await vi.advanceTimersByTimeAsync(0);
+    db.addNote(opened[0].noteData);
+    closeEdit();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(events).toEqual(['hold', 'pick']);
+    finishSave();
+    await done;
+    expect(events).toEqual(['hold', 'pick', 'release']);
+  });
+
+  it.each([
+    ['a failed copy: its own message', async () => Promise.reject(new Error('write failed: /picked/abc.png')), 'The photo could not be copied. Free some space and try again'],
+    ['a cancelled picker: the hint', async () => null, "You didn't pick any photo"],
+  ])('%s, no edit screen, the folder let go', async (_label, pickImage, toast) => {
+    const { state, toasts, opened, events } = tracked({ pickImage });
+    await state._pickPhotoToEditPage();
+    expect(toasts).toEqual([toast]);
+    expect(opened).toHaveLength(0);
+    expect(events).toEqual(['hold', 'release']);
+  });
+
+  it('a lock that cannot be had does not stop the editing', async () => {
+    const { state, opened, closeEdit } = tracked({ holdPickedFolder: async () => Promise.reject(new Error('no locks')) });
+    const done = state._pickPhotoToEditPage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened).toHaveLength(1);
+    closeEdit();
+    await vi.advanceTimersByTimeAsync(0);
+    await done;
+  });
+});
+
+describe('a preference store that fails', () => {
+  it('counts as not agreed: the privacy dialog opens, and the failure is only logged', async () => {
+    const errors: string[] = [];
+    const stop = Log.listen((e) => e.level === 'ERROR' && errors.push(e.message));
+    const { state, deps } = setup({}, { preferences: { load: async () => Promise.reject(new Error('storage is blocked')) } });
+    state.onBuild();
+    await vi.advanceTimersByTimeAsync(0);
+    stop();
+    expect(deps.showPrivacyDialog).toHaveBeenCalledTimes(1);
+    expect(errors).toEqual(['Error: storage is blocked']);
   });
 });

@@ -29,8 +29,13 @@ export interface HomePageDeps {
   pickImage: () => Promise<string | null>;
   /** Whether the file holds a picture the app can decode. */
   isDecodableImage: (path: string) => Promise<boolean>;
-  /** Removes the picker's copy of a file that is no picture; nothing will ever read it. */
+  /** Removes the picker's copy of a photo that no note keeps (no picture, or the note was never stored). */
   discardPickedFile?: (path: string) => Promise<void>;
+  /**
+   * Holds the picked photos' folder shared while a new photo is picked and edited, so that no start-up
+   * elsewhere tidies it away meanwhile; resolves with the function that lets it go.
+   */
+  holdPickedFolder?: () => Promise<() => void>;
   /** Pushes "/edit"; resolves when the edit screen has closed. */
   openEditRoute: (argument: EditPageArgument) => Promise<unknown>;
   showPrivacyDialog: () => Promise<unknown>;
@@ -69,14 +74,23 @@ export class HomePageState {
 
   /** Shows the privacy dialog until the user agrees; never more than one at a time. */
   async checkAgree(): Promise<void> {
-    const prefs = await this.deps.preferences.load();
-    if (prefs.getBool(kAgreePrivacy) === true) return;
+    if (await this._hasAgreed()) return;
     if (this.privacyDialogOpen) return;
     this.privacyDialogOpen = true;
     try {
       await this.deps.showPrivacyDialog();
     } finally {
       this.privacyDialogOpen = false;
+    }
+  }
+
+  /** A store that cannot answer counts as "not agreed": the dialog asks again. */
+  private async _hasAgreed(): Promise<boolean> {
+    try {
+      return (await this.deps.preferences.load()).getBool(kAgreePrivacy) === true;
+    } catch (e) {
+      Log.e(e);
+      return false;
     }
   }
 
@@ -113,35 +127,97 @@ export class HomePageState {
   };
 
   async _pickPhotoToEditPage(): Promise<void> {
-    const path = await this.deps.pickImage();
-    if (path === null) {
-      await this.deps.showToast(S.current.pick_photo);
-      return;
+    // Held from before the copy is made: the new file is named by no note until the note is stored.
+    const release = await this._holdPickedFolder();
+    let handedOver = false;
+    try {
+      let path: string | null;
+      try {
+        path = await this.deps.pickImage();
+      } catch (e) {
+        Log.e(e);
+        await this.deps.showToast(S.current.pick_photo_failed);
+        return;
+      }
+      if (path === null) {
+        await this.deps.showToast(S.current.pick_photo);
+        return;
+      }
+      const ext = path.slice(path.lastIndexOf('.') + 1);
+      Log.i(`User picked image: ${path} with postfix=${ext}`);
+      if (!(await this.deps.isDecodableImage(path))) {
+        await this._discardPickedFile(path);
+        await this.deps.showToast(S.current.pick_photo_not_image);
+        return;
+      }
+      const note = NoteData.create();
+      note.imageFile = path;
+      handedOver = true;
+      await this._openEditPage(note, fileImage(path), false, release);
+    } finally {
+      if (!handedOver) release();
     }
-    const ext = path.slice(path.lastIndexOf('.') + 1);
-    Log.i(`User picked image: ${path} with postfix=${ext}`);
-    if (!(await this.deps.isDecodableImage(path))) {
-      await this.deps.discardPickedFile?.(path).catch((e: unknown) => Log.e(e));
-      await this.deps.showToast(S.current.pick_photo_not_image);
-      return;
-    }
-    const note = NoteData.create();
-    note.imageFile = path;
-    await this._openEditPage(note, fileImage(path), false);
   }
 
-  async _openEditPage(note: NoteData, imageSource: ImageSource, isExistingNote: boolean): Promise<void> {
-    const db = this.deps.noteDatabase;
-    const lastSavingTime = note.savingDateTime;
-    Log.d(`Before editing, lastSavingTime = ${lastSavingTime}`);
-    await this.deps.openEditRoute(new EditPageArgument(note, imageSource, isExistingNote));
-    // The edit screen stores its note while it closes; let that finish before looking.
-    await delay(0);
-    const newSavingTime = db.getNote(note.id)?.savingDateTime;
-    Log.d(`lastSavingTime = ${lastSavingTime} and newSavingTime = ${newSavingTime} `);
-    if (newSavingTime !== undefined && newSavingTime.equals(lastSavingTime)) return;
-    void this.deps.scrollToTop();
-    this.deps.clearImageCache();
+  /**
+   * `heldPickedFolder` is a hold on the picked folder taken before the photo was picked; without one,
+   * the hold is taken here. Either way it is let go once the screen has closed and its saves settled.
+   */
+  async _openEditPage(note: NoteData, imageSource: ImageSource, isExistingNote: boolean, heldPickedFolder?: () => void): Promise<void> {
+    const release = heldPickedFolder ?? (await this._holdPickedFolder());
+    try {
+      const db = this.deps.noteDatabase;
+      const lastSavingTime = note.savingDateTime;
+      Log.d(`Before editing, lastSavingTime = ${lastSavingTime}`);
+      await this.deps.openEditRoute(new EditPageArgument(note, imageSource, isExistingNote));
+      // The edit screen stores its note while it closes; let that finish before looking.
+      await delay(0);
+      const newSavingTime = db.getNote(note.id)?.savingDateTime;
+      Log.d(`lastSavingTime = ${lastSavingTime} and newSavingTime = ${newSavingTime} `);
+      if (newSavingTime === undefined || !newSavingTime.equals(lastSavingTime)) {
+        void this.deps.scrollToTop();
+        this.deps.clearImageCache();
+      }
+      await this._whenSaved();
+      if (!isExistingNote && !db.containsNote(note.id) && !this._isNamedByANote(note.imageFile)) {
+        await this._discardPickedFile(note.imageFile);
+      }
+    } finally {
+      release();
+    }
+  }
+
+  private async _holdPickedFolder(): Promise<() => void> {
+    try {
+      return (await this.deps.holdPickedFolder?.()) ?? (() => {});
+    } catch (e) {
+      // Editing goes on without the hold; at worst a start-up elsewhere tidies the new photo away.
+      Log.e(e);
+      return () => {};
+    }
+  }
+
+  /** Settles when the saves the edit screen started have ended, however they ended. */
+  private async _whenSaved(): Promise<void> {
+    const db = this.deps.noteDatabase as NoteDatabase & { whenSaved?: () => Promise<unknown> };
+    try {
+      await db.whenSaved?.();
+    } catch (e) {
+      Log.e(e);
+    }
+  }
+
+  /** Whether some stored note has this photo (a picker may hand out the same file twice). */
+  private _isNamedByANote(imageFile: string): boolean {
+    return this.deps.noteDatabase.getSortedNoteList().some((n) => n.imageFile === imageFile);
+  }
+
+  private async _discardPickedFile(path: string): Promise<void> {
+    try {
+      await this.deps.discardPickedFile?.(path);
+    } catch (e) {
+      Log.e(e);
+    }
   }
 
   /** Back: a second press within 2 s leaves the app; otherwise the hint. Answers "consumed". */

@@ -3,7 +3,7 @@
 import type { CSSProperties } from 'react';
 import { rpx } from '../corvane_sdk/src/ui/layout';
 import { Log } from '../corvane_sdk/src/utility/alog';
-import { kAgreePrivacy } from '../common/pr_app';
+import { kAgreePrivacy, PRApp } from '../common/pr_app';
 import { AppSettings } from '../common/settings';
 import { useCjkFontReady } from '../common/use_fonts_ready';
 import { S } from '../generated/l10n';
@@ -31,11 +31,13 @@ export function PrivacyDialog({ onAgreed }: { onAgreed: () => void }) {
     kDialogWeights,
   );
   const text = (t: string) => (ready ? t : '\u00a0');
+  // Through the app's store: a write that fails is logged, and the agreement holds for this run.
   const agree = () => {
-    void platform()
-      .preferences.load()
-      .then((prefs) => prefs.setBool(kAgreePrivacy, true))
-      .catch((e: unknown) => Log.e(e));
+    try {
+      void PRApp.instance.preferences.setBool(kAgreePrivacy, true);
+    } catch (e) {
+      Log.e(e);
+    }
     onAgreed();
   };
   const openPolicy = () => void platform().links.openBrowser(AppSettings.privacyUrl).catch(() => {});

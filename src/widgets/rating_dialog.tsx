@@ -26,7 +26,12 @@ export interface RatingDialogApp {
  */
 export async function _onOkButtonClick(close: () => void, app: RatingDialogApp = PRApp.instance): Promise<void> {
   app.launchHuaweiAppGallery().catch((e: unknown) => Log.e(e));
-  app.hasRated = true;
+  // A preference that cannot be written must not keep the dialog open.
+  try {
+    app.hasRated = true;
+  } catch (e) {
+    Log.e(e);
+  }
   close();
 }
 

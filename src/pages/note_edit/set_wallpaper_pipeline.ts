@@ -1,5 +1,7 @@
 // The set-wallpaper dialog's state: renders the composed screen, writes it to a temporary file and a
 // thumbnail, asks the wallpaper service to set it, then shows the outcome and closes.
+import { isReachableNotePath } from '../../common/note_paths';
+import { kDatabaseFileName } from '../../common/pr_app';
 import { Log } from '../../corvane_sdk/src/utility/alog';
 import { S } from '../../generated/l10n';
 import type { NoteData } from '../../models/note_data';
@@ -127,13 +129,27 @@ export class SetWallpaperDialogState extends ProgressDialogState {
     Log.d(`${tempPath} created successfully, file size = ${files.lengthSync(tempPath)}`);
 
     const thumbnail = await thumbnailWork;
-    const thumbnailPath = this.deps.app.getThumbnailFileFullPath(this.deps.app.getPinoraImageFileFullPath(this.widget.noteData));
-    Log.d(`Saving thumbnail file to ${thumbnailPath}`);
-    await files.writeBytes(thumbnailPath, thumbnail);
+    const photoPath = this.deps.app.getPinoraImageFileFullPath(this.widget.noteData);
+    const thumbnailPath = this.deps.app.getThumbnailFileFullPath(photoPath);
+    if (this._mayWriteThumbnail(photoPath, thumbnailPath)) {
+      Log.d(`Saving thumbnail file to ${thumbnailPath}`);
+      await files.writeBytes(thumbnailPath, thumbnail);
+    } else {
+      // A photo named outside the app's folders shows the placeholder; nothing is written beside it.
+      Log.i(`No thumbnail for a photo outside the app's folders: ${photoPath}`);
+    }
 
     const answer = await wallpaper.setWallpaper(tempPath, location, true);
     this._result = answer ? 1 : -1;
     Log.d(`Set Wallpaper Result = ${answer}`);
+  }
+
+  private _mayWriteThumbnail(photoPath: string, thumbnailPath: string): boolean {
+    const folders = platform().files.noteFileFolders;
+    const databaseFile = joinPath(this.deps.app.appDocumentDirectory, kDatabaseFileName);
+    return (
+      isReachableNotePath(photoPath, folders, 'read', databaseFile) && isReachableNotePath(thumbnailPath, folders, 'write', databaseFile)
+    );
   }
 
   /** The rendered image at exactly the screen's size, as JPEG; the codec's images are freed after. */

@@ -36,6 +36,7 @@ import { InProcessLocks } from '../in_process_locks';
 
 const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder();
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 export class FakeFiles implements FilesPort {
   readonly documentsPath = '/documents';
@@ -74,8 +75,14 @@ export class FakeFiles implements FilesPort {
     if (!data) throw new Error(`No such file: ${p}`);
     return data.slice();
   }
+  /** Strict UTF-8, as the real adapters read. */
   async readText(path: string): Promise<string> {
-    return fromUtf8.decode(await this.readBytes(path));
+    const bytes = await this.readBytes(path);
+    try {
+      return strictUtf8.decode(bytes);
+    } catch {
+      throw new Error(`Not UTF-8 text: ${normalizeAbsolute(path)}`);
+    }
   }
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
     const p = this.check('write', path);

@@ -12,6 +12,9 @@ import { canonicalPath, fileUri, isInside, locate, pathOfUri, type FileLocation,
 import { errorText } from './guard';
 
 const utf8 = new TextEncoder();
+// Strict: bytes that are no UTF-8 fail the read instead of being replaced, which a later save would
+// make permanent. (The plugin's own UTF-8 reading may replace them, so the bytes are decoded here.)
+const fromUtf8 = new TextDecoder('utf-8', { fatal: true });
 const folder = -1;
 /** Names of the temporary files of unfinished writes; a crash can leave one behind. */
 const partial = /\.part-[0-9a-z]+$/;
@@ -148,12 +151,11 @@ export class NativeFiles implements FilesPort {
   }
 
   async readText(path: Path): Promise<string> {
-    const p = canonicalPath(path);
+    const bytes = await this.readBytes(path);
     try {
-      const { data } = await Filesystem.readFile({ ...this.where(p), encoding: Encoding.UTF8 });
-      return typeof data === 'string' ? data : await data.text();
+      return fromUtf8.decode(bytes);
     } catch (e) {
-      throw failure('read', p, e);
+      throw failure('read', canonicalPath(path), e);
     }
   }
 

@@ -7,7 +7,9 @@ import type { FilesPort, Path } from '../ports';
 import { sniffImageType } from './image_type';
 
 const utf8 = new TextEncoder();
-const fromUtf8 = new TextDecoder();
+// Strict: a file with bytes that are no UTF-8 fails to read, rather than reading with U+FFFD in their
+// place and being saved back changed for good.
+const fromUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 type Dir = FileSystemDirectoryHandle;
 
@@ -94,7 +96,12 @@ export class OpfsFiles implements FilesPort {
   }
 
   async readText(path: Path): Promise<string> {
-    return fromUtf8.decode(await this.readBytes(path));
+    const bytes = await this.readBytes(path);
+    try {
+      return fromUtf8.decode(bytes);
+    } catch (e) {
+      throw failure('read', normalizeAbsolute(path), e);
+    }
   }
 
   async writeBytes(path: Path, data: Uint8Array): Promise<void> {

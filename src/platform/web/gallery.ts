@@ -1,5 +1,7 @@
 // The web has no photo gallery: a picture is saved as a download of its bytes, unchanged (the
-// quality is only meaningful to a saver that re-encodes).
+// quality is only meaningful to a saver that re-encodes). Bytes that are no image are refused, so a
+// note that names some other file never hands that file out as a picture.
+import { Log } from '../../corvane_sdk/src/utility/alog';
 import type { GallerySaverPort } from '../ports';
 import { downloadBytes } from './download';
 import { sniffImageType } from './image_type';
@@ -8,7 +10,11 @@ export class WebGallerySaver implements GallerySaverPort {
   constructor(private readonly now: () => Date = () => new Date()) {}
 
   async saveImage(bytes: Uint8Array, _quality: number): Promise<Record<string, unknown>> {
-    const type = sniffImageType(bytes) ?? { mime: 'image/jpeg', extension: 'jpg' };
+    const type = sniffImageType(bytes);
+    if (!type) {
+      Log.e('Saving into the gallery refused: the bytes are no image');
+      return { isSuccess: false, filePath: null, errorMessage: 'The bytes are no image' };
+    }
     const fileName = `pinoras_${stamp(this.now())}.${type.extension}`;
     downloadBytes(bytes, fileName, type.mime);
     return { isSuccess: true, filePath: fileName };

@@ -16,12 +16,25 @@ function startsWith(data: Uint8Array, prefix: number[], at = 0): boolean {
   return data.length >= at + prefix.length && prefix.every((b, i) => data[at + i] === b);
 }
 
-/** The type of encoded image bytes, or null when they start like none of PNG, JPEG, GIF, WebP. */
+/** Major brands of the ISO media file ("....ftyp<brand>") that phones write HEIC and HEIF photos with. */
+const heicBrands = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs']);
+const heifBrands = new Set(['mif1', 'msf1']);
+
+function ascii(data: Uint8Array, at: number, length: number): string {
+  return data.length < at + length ? '' : String.fromCharCode(...data.subarray(at, at + length));
+}
+
+/** The type of encoded image bytes, or null when they start like none of PNG, JPEG, GIF, WebP, HEIC/HEIF. */
 export function sniffImageType(data: Uint8Array): ImageType | null {
   for (const s of signatures) if (startsWith(data, s.bytes)) return s.type;
   // RIFF....WEBP
   if (startsWith(data, [0x52, 0x49, 0x46, 0x46]) && startsWith(data, [0x57, 0x45, 0x42, 0x50], 8)) {
     return { mime: 'image/webp', extension: 'webp' };
+  }
+  if (ascii(data, 4, 4) === 'ftyp') {
+    const brand = ascii(data, 8, 4);
+    if (heicBrands.has(brand)) return { mime: 'image/heic', extension: 'heic' };
+    if (heifBrands.has(brand)) return { mime: 'image/heif', extension: 'heif' };
   }
   return null;
 }

@@ -13,13 +13,22 @@ export const pickedFolder = '/picked';
 export const focusCancelDelayMs = 1000;
 
 export class WebPhotoPicker implements PhotoPickerPort {
+  readonly pickedFolder = pickedFolder;
+
   constructor(private readonly files: FilesPort) {}
 
+  /** Rejects when the copy cannot be made; a partly written copy is deleted first. */
   async pickImage(): Promise<Path | null> {
     const file = await chooseFile();
     if (!file) return null;
     const path = `${pickedFolder}/${uuidv4()}.${pickedExtension(file.name)}`;
-    await this.files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
+    try {
+      await this.files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
+    } catch (e) {
+      // A failed write can leave an empty file behind (the file exists before its bytes are in).
+      await this.files.delete(path).catch(() => undefined);
+      throw e;
+    }
     return path;
   }
 }
