@@ -5,6 +5,7 @@ import { NoteDatabaseProvider } from './common/note_database_context';
 import { AdaptiveScreenSize } from './corvane_sdk/src/ui/layout';
 import { Log } from './corvane_sdk/src/utility/alog';
 import { S } from './generated/l10n';
+import { NoteDatabase, type NoteFileShare } from './models/note_database';
 import { platform, setPlatform, type Platform } from './platform';
 import './fonts/app_fonts.css';
 
@@ -20,19 +21,32 @@ function isNativeShell(): boolean {
   return (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true;
 }
 
-async function createPlatform(): Promise<Platform> {
+interface Services {
+  platform: Platform;
+  /** The web edition's other tabs, which write the note file too; the phone has one process. */
+  noteFileShare: NoteFileShare | null;
+}
+
+async function createServices(): Promise<Services> {
   if (isNativeShell()) {
     const { createNativePlatform } = await import('./platform/native');
-    return createNativePlatform();
+    return { platform: await createNativePlatform(), noteFileShare: null };
   }
-  const { createWebPlatform } = await import('./platform/web');
-  return createWebPlatform();
+  const [{ createWebPlatform }, { createNoteFileShare }] = await Promise.all([
+    import('./platform/web'),
+    import('./platform/web/note_file_share'),
+  ]);
+  const web = await createWebPlatform();
+  return { platform: web, noteFileShare: createNoteFileShare(web) };
 }
 
 export async function main(): Promise<void> {
   const root = document.getElementById('root')!;
+  let noteDatabase: NoteDatabase;
   try {
-    setPlatform(await createPlatform());
+    const services = await createServices();
+    setPlatform(services.platform);
+    noteDatabase = new NoteDatabase(services.noteFileShare);
   } catch (e) {
     // Without files there is no app; say so instead of leaving a blank page.
     console.error(e);
@@ -51,7 +65,7 @@ export async function main(): Promise<void> {
     Log.e(e);
   }
   createRoot(root).render(
-    <NoteDatabaseProvider>
+    <NoteDatabaseProvider database={noteDatabase}>
       <MyApp />
     </NoteDatabaseProvider>,
   );

@@ -4,10 +4,11 @@ import type { LogEvent } from '../corvane_sdk/src/utility/alog';
 import { S } from '../generated/l10n';
 import { setPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
+import { InProcessLocks } from '../platform/in_process_locks';
 import type { FakePlatform } from '../platform/fake';
 import { DateTime } from './date_time';
 import { NoteData } from './note_data';
-import { NoteDatabase } from './note_database';
+import { NoteDatabase, type NoteFileShare } from './note_database';
 
 const path = '/documents/pinoras_db.json';
 let fake: FakePlatform;
@@ -31,6 +32,7 @@ async function loaded(text: string, isFirstLaunch = false): Promise<NoteDatabase
 }
 
 const texts = (notes: NoteData[]) => notes.map((n) => n.noteText);
+const utf8 = (text: string) => new TextEncoder().encode(text);
 
 beforeAll(() => {
   S.load({ languageCode: 'en' });
@@ -263,5 +265,234 @@ describe('toString', () => {
     const [b, a] = db.getSortedNoteList();
     expect(db.toString()).toBe(`{\n"allNote": [\n\t${a.toString()},\n\t${b.toString()}\n\t]\n}`);
     expect(db.toString().split('\n')).toHaveLength(6);
+  });
+});
+
+/** Windows of one app over one file: one lock for all of them, and announcements between them. */
+function windowsOfOneApp() {
+  const locks = new InProcessLocks();
+  const listeners = new Map<NoteFileShare, (path: string) => void>();
+  const announced: string[] = [];
+  const deliver = (from: NoteFileShare | null, path: string) =>
+    // Later, as a message between tabs is, and never to the sender.
+    setTimeout(() => {
+      for (const [other, listener] of listeners) if (other !== from) listener(path);
+    }, 0);
+  return {
+    announced,
+    /** A window that is not one of these says it changed the file. */
+    announceFromElsewhere: (path: string) => deliver(null, path),
+    open(): NoteDatabase {
+      const share: NoteFileShare = {
+        exclusive: (work) => locks.exclusive('pinoras-db', work),
+        announce: (path) => {
+          announced.push(path);
+          deliver(share, path);
+        },
+        listen: (listener) => {
+          listeners.set(share, listener);
+          return () => listeners.delete(share);
+        },
+      };
+      return new NoteDatabase(share);
+    },
+  };
+}
+
+const stored = () => (JSON.parse(fake.files.text(path) ?? 'null') as { imageFile: string; noteText: string }[]).map((n) => `${n.imageFile}:${n.noteText}`);
+const seedRecords = ['images/one.jpg:first', 'images/two.jpg:second', 'photos/three.jpg:third'];
+
+function keptNote(db: NoteDatabase, text: string): NoteData {
+  const note = NoteData.create();
+  note.imageFile = `/picked/${text}.jpg`;
+  note.noteText = text;
+  db.addNote(note);
+  return note;
+}
+
+/** Waits until the other windows have taken every announcement so far. */
+async function settled(...dbs: NoteDatabase[]): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  await Promise.all(dbs.map((db) => db.whenSaved()));
+}
+
+describe('windows that share the file', () => {
+  it('a note kept in one window is not lost by another that saves later, and each window follows the other', async () => {
+    const app = windowsOfOneApp();
+    await fake.files.writeText(path, seed);
+    const a = app.open();
+    const b = app.open();
+    await a.load(path, false);
+    await b.load(path, false);
+    const heardA = vi.fn();
+    const heardB = vi.fn();
+    a.addListener(heardA);
+    b.addListener(heardB);
+
+    keptNote(a, 'A1');
+    await a.save(path);
+    await settled(a, b);
+    expect(texts(b.getSortedNoteList())).toEqual(['A1', 'first', 'third', 'second']);
+    expect(heardB).toHaveBeenCalledTimes(1);
+
+    keptNote(b, 'B1');
+    await b.save(path);
+    await settled(a, b);
+    expect(stored()).toEqual([...seedRecords, '/picked/A1.jpg:A1', '/picked/B1.jpg:B1']);
+    expect(texts(a.getSortedNoteList())).toEqual(['B1', 'A1', 'first', 'third', 'second']);
+    expect(heardA).toHaveBeenCalledTimes(2); // its own addNote, then the reload
+    expect(app.announced).toEqual([path, path]);
+  });
+
+  it('saves that race still keep both notes', async () => {
+    const app = windowsOfOneApp();
+    await fake.files.writeText(path, seed);
+    const a = app.open();
+    const b = app.open();
+    await Promise.all([a.load(path, false), b.load(path, false)]);
+    keptNote(a, 'A1');
+    keptNote(b, 'B1');
+    await Promise.all([a.save(path), b.save(path)]);
+    expect(stored().sort()).toEqual([...seedRecords, '/picked/A1.jpg:A1', '/picked/B1.jpg:B1'].sort());
+  });
+
+  it('an edit made in another window reaches the very record an open screen holds', async () => {
+    const app = windowsOfOneApp();
+    await fake.files.writeText(path, seed);
+    const a = app.open();
+    const b = app.open();
+    await a.load(path, false);
+    await b.load(path, false);
+    const held = a.getSortedNoteList().find((n) => n.noteText === 'second') as NoteData;
+    const id = held.id;
+    const other = b.getSortedNoteList().find((n) => n.noteText === 'second') as NoteData;
+    other.noteText = 'second, edited there';
+    b.updateNote(other);
+    await b.save(path);
+    await settled(a, b);
+    expect(a.getNote(id)).toBe(held);
+    expect(held.noteText).toBe('second, edited there');
+    expect(held.savingDateTime.equals(other.savingDateTime)).toBe(true);
+    expect(a.totalCount).toBe(3);
+  });
+
+  it('an edit made while the file is written is saved by the next save, not taken back', async () => {
+    const app = windowsOfOneApp();
+    await fake.files.writeText(path, seed);
+    const a = app.open();
+    await a.load(path, false);
+    const note = a.getSortedNoteList()[0];
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const write = fake.files.writeText.bind(fake.files);
+    fake.files.writeText = async (p, text) => {
+      await gate;
+      await write(p, text);
+    };
+    note.noteText = 'first edit';
+    a.updateNote(note);
+    const first = a.save(path);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    note.noteText = 'second edit';
+    a.updateNote(note);
+    release();
+    await first;
+    expect(stored()[0]).toBe('images/one.jpg:first edit');
+    await a.save(path);
+    expect(note.noteText).toBe('second edit');
+    expect(stored()[0]).toBe('images/one.jpg:second edit');
+  });
+
+  it('a failed write keeps the notes and the base: the next save writes each note once', async () => {
+    const app = windowsOfOneApp();
+    await fake.files.writeText(path, seed);
+    const a = app.open();
+    const b = app.open();
+    await a.load(path, false);
+    await b.load(path, false);
+    keptNote(b, 'B1');
+    await b.save(path);
+    keptNote(a, 'A1');
+    fake.files.failOn = (op) => op === 'write';
+    await expect(a.save(path)).rejects.toThrow('write failed');
+    expect(texts(a.getSortedNoteList()).sort()).toEqual(['A1', 'B1', 'first', 'second', 'third']);
+    fake.files.failOn = null;
+    await a.save(path);
+    expect(stored()).toEqual([...seedRecords, '/picked/A1.jpg:A1', '/picked/B1.jpg:B1']);
+  });
+
+  it('the first launch writes the new saving times, and another window takes them', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 19, 22, 0));
+    const app = windowsOfOneApp();
+    await fake.files.writeText(path, seed);
+    const a = app.open();
+    const b = app.open();
+    await a.load(path, true);
+    await b.load(path, false);
+    const held = b.getSortedNoteList()[0];
+    await a.save(path);
+    await settled(a, b);
+    const times = (JSON.parse(fake.files.text(path) ?? '') as { savingDateTime: string }[]).map((n) => n.savingDateTime);
+    expect(times).toEqual(['2026-12-19 22:00:00.000', '2026-12-19 22:00:00.000001', '2026-12-19 22:00:00.000002']);
+    expect(texts(b.getSortedNoteList())).toEqual(['third', 'second', 'first']);
+    expect(b.getSortedNoteList()).toContain(held);
+  });
+
+  it.each([
+    ['text that is no JSON', utf8('[{"imageFile":')],
+    ['bytes that are no UTF-8', new Uint8Array([0x5b, 0xff, 0xfe, 0x5d])],
+    ['a record that does not read', utf8('[{"imageFile":"a.jpg","fontSize":22}]')],
+  ])('a file that turned into %s is kept under the next free name before the save writes', async (_label, bytes) => {
+    const app = windowsOfOneApp();
+    await fake.files.writeText(path, seed);
+    const a = app.open();
+    const b = app.open();
+    await a.load(path, false);
+    await b.load(path, false);
+    await fake.files.writeText(`${path}.broken`, 'an earlier copy');
+    await fake.files.writeBytes(path, bytes);
+    const heard = vi.fn();
+    b.addListener(heard);
+    keptNote(a, 'A1');
+    await a.save(path);
+    expect(fake.files.files.get(`${path}.broken.1`)).toEqual(bytes);
+    expect(fake.files.text(`${path}.broken`)).toBe('an earlier copy');
+    expect(stored()).toEqual([...seedRecords, '/picked/A1.jpg:A1']);
+    await settled(a, b);
+    expect(texts(b.getSortedNoteList())).toEqual(['A1', 'first', 'third', 'second']);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('a reload of a file that does not read leaves the notes alone and writes nothing', async () => {
+    const app = windowsOfOneApp();
+    await fake.files.writeText(path, seed);
+    const a = app.open();
+    await a.load(path, false);
+    const heard = vi.fn();
+    a.addListener(heard);
+    await fake.files.writeText(path, '[');
+    app.announceFromElsewhere(path);
+    await settled(a);
+    expect(heard).not.toHaveBeenCalled();
+    expect(a.totalCount).toBe(3);
+    expect([...fake.files.files.keys()]).toEqual([path]);
+    expect(fake.files.text(path)).toBe('[');
+  });
+
+  it('whenSaved settles after every save asked for so far, failed ones too, and never rejects', async () => {
+    const app = windowsOfOneApp();
+    await fake.files.writeText(path, seed);
+    const a = app.open();
+    await a.load(path, false);
+    const order: string[] = [];
+    let writes = 0;
+    fake.files.failOn = (op) => op === 'write' && ++writes === 1;
+    const failing = a.save(path).catch(() => order.push('failed'));
+    const writing = a.save(path).then(() => order.push('saved'));
+    await a.whenSaved();
+    order.push('whenSaved');
+    expect(order).toEqual(['failed', 'saved', 'whenSaved']);
+    await Promise.all([failing, writing]);
   });
 });

@@ -1,23 +1,90 @@
 import { Log } from '../corvane_sdk/src/utility/alog';
 import { platform } from '../platform';
+import type { FilesPort } from '../platform';
+import { keepUnreadableCopy } from '../platform/kept_copies';
+import { dirname, normalizeAbsolute } from '../platform/paths';
 import { ChangeNotifier } from './change_notifier';
 import { DateTime } from './date_time';
 import { NoteData, NoteFormatError, noteNumberForms } from './note_data';
 import { decodeNoteFile, encodeNoteJson } from './note_file_json';
+import { mergeNotes, noteBase, type NoteBase } from './note_merge';
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
+ * Decodes the file's text and hands over each record in file order. A malformed file throws
+ * NoteFormatError naming the element and key; the records before it have been handed over.
+ */
+function readRecords(text: string, each: (note: NoteData) => void): void {
+  let decoded: unknown;
+  try {
+    decoded = decodeNoteFile(text, noteNumberForms);
+  } catch (e) {
+    throw new NoteFormatError(`The note database is not valid JSON: ${(e as Error).message}`);
+  }
+  if (!Array.isArray(decoded)) throw new NoteFormatError('The note database must be a JSON array');
+  decoded.forEach((element: unknown, index) => {
+    if (!isPlainObject(element)) throw new NoteFormatError('must be a JSON object', undefined, index);
+    try {
+      each(NoteData.fromMap(element));
+    } catch (e) {
+      throw e instanceof NoteFormatError ? e.atElement(index) : e;
+    }
+  });
+}
+
+/**
+ * The other writers of the note file: the web edition's other tabs and windows. The phone edition
+ * has none and writes straight through.
+ */
+export interface NoteFileShare {
+  /** Runs `work` while no other writer saves or reloads the file. */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
+  /** Tells the other writers that the file at `path` has changed. */
+  announce(path: string): void;
+  /** Calls `listener` whenever another writer announces a change; answers the unsubscribe. */
+  listen(listener: (path: string) => void): () => void;
+}
+
+/**
+ * The files as they are now in the folder of `path`: the index of this window does not know the
+ * copies another window kept there, and a kept copy must never be written over.
+ */
+async function filesAsTheyAre(files: FilesPort, path: string): Promise<FilesPort> {
+  const present = new Set(await files.list(dirname(normalizeAbsolute(path))));
+  const length = present.has(normalizeAbsolute(path)) ? (await files.readBytes(path)).length : 0;
+  return Object.assign(Object.create(files) as FilesPort, {
+    existsSync: (p: string) => present.has(normalizeAbsolute(p)) || files.existsSync(p),
+    lengthSync: (p: string) => (normalizeAbsolute(p) === normalizeAbsolute(path) ? length : files.lengthSync(p)),
+  });
+}
+
+/**
  * All notes of the app, by id in insertion order, persisted as one JSON array file. Listeners hear
- * `addNote` and `updateNote`; `load` and `save` are silent.
+ * `addNote` and `updateNote`, and a merge that brought another window's changes; `load` and `save`
+ * of this window's own notes are silent.
+ *
+ * With a `NoteFileShare`, every save runs alone among the writers, reads the file again and merges
+ * it three ways (see note_merge.ts) against the file as this window last read or wrote it, then
+ * tells the others, which reload it the same way.
  */
 export class NoteDatabase extends ChangeNotifier {
   private readonly _notes = new Map<string, NoteData>();
   private _version = 0;
-  // The save in progress (or the last one); the next save starts only after it has settled.
+  // The file work in progress (or the last); the next save or reload starts only after it has settled.
   private _saving: Promise<void> = Promise.resolve();
+  // The file as this window last read or wrote it; kept only when others write it too.
+  private _base: NoteBase = new Map();
+  // The file loaded, whose changes by other writers are followed.
+  private _path: string | undefined;
+  private readonly _stopListening: () => void = () => {};
+
+  constructor(private readonly _share: NoteFileShare | null = null) {
+    super();
+    if (_share) this._stopListening = _share.listen((path) => this._followChange(path));
+  }
 
   /** Changes with every notification; a snapshot for useSyncExternalStore. */
   get version(): number {
@@ -44,29 +111,29 @@ export class NoteDatabase extends ChangeNotifier {
    * naming the element and key; the
    * notes before it stay stored.
    */
-  async load(path: string, isFirstLaunch: boolean): Promise<void> {
+  load(path: string, isFirstLaunch: boolean): Promise<void> {
+    // In line with saves and reloads, so that a change announced while loading is followed after it.
+    return this._enqueue(() => this._load(path, isFirstLaunch));
+  }
+
+  private async _load(path: string, isFirstLaunch: boolean): Promise<void> {
     const text = await platform().files.readText(path);
     Log.i(`Loading PinorasDB from local json: ${path}\n${text}`);
-    let decoded: unknown;
-    try {
-      decoded = decodeNoteFile(text, noteNumberForms);
-    } catch (e) {
-      throw new NoteFormatError(`The note database is not valid JSON: ${(e as Error).message}`);
-    }
-    if (!Array.isArray(decoded)) throw new NoteFormatError('The note database must be a JSON array');
+    const read: NoteData[] = [];
+    const readTexts: string[] = [];
     // Records before a bad element stay stored (start-up keeps the unreadable file beside the
     // database, so nothing of it is lost when the notes that did load are saved later).
-    decoded.forEach((element: unknown, index) => {
-      if (!isPlainObject(element)) throw new NoteFormatError('must be a JSON object', undefined, index);
-      let note: NoteData;
-      try {
-        note = NoteData.fromMap(element);
-      } catch (e) {
-        throw e instanceof NoteFormatError ? e.atElement(index) : e;
+    readRecords(text, (note) => {
+      if (this._share) {
+        // The base is the file as read: the first launch's new times are this window's change.
+        read.push(note);
+        readTexts.push(note.toString());
       }
       if (isFirstLaunch) note.savingDateTime = DateTime.now();
       this._insertNote(note);
     });
+    if (this._share) this._base = noteBase(read, readTexts);
+    this._path = path;
   }
 
   /**
@@ -74,20 +141,85 @@ export class NoteDatabase extends ChangeNotifier {
    * another runs waits for it, then encodes the notes as they are when it starts.
    */
   save(path: string): Promise<void> {
-    const run = this._saving.then(() => this._write(path));
+    return this._enqueue(() => (this._share ? this._mergeAndWrite(path, this._share) : this._write(path)));
+  }
+
+  /** Settles once every save asked for so far has settled; never rejects. */
+  whenSaved(): Promise<void> {
+    return this._saving;
+  }
+
+  private _enqueue(work: () => Promise<void>): Promise<void> {
+    const run = this._saving.then(work);
     this._saving = run.catch(() => undefined);
     return run;
   }
 
-  private async _write(path: string): Promise<void> {
+  private async _write(path: string, json = this._encode()): Promise<void> {
     try {
-      const json = this._encode();
       Log.i(`Save PinoraDB to local json ${path}\n${json}`);
       await platform().files.writeText(path, json);
     } catch (e) {
       Log.e(e);
       throw e;
     }
+  }
+
+  /** The save with other writers: alone among them, over the file merged with this window's notes. */
+  private async _mergeAndWrite(path: string, share: NoteFileShare): Promise<void> {
+    await share.exclusive(async () => {
+      const files = platform().files;
+      const theirs = await this._reread(path);
+      try {
+        if (theirs) this._takeMerge(theirs);
+        else await keepUnreadableCopy(await filesAsTheyAre(files, path), path);
+      } catch (e) {
+        Log.e(e);
+        throw e;
+      }
+      // The base is what is written, not the notes as they are once the write is done: an edit
+      // made meanwhile is a change still to save.
+      const written = noteBase([...this._notes.values()]);
+      await this._write(path, `[${[...written.values()].join(',')}]`);
+      // A failed write leaves the base as it was: the next save merges against the same file.
+      this._base = written;
+    });
+    share.announce(path);
+  }
+
+  /** Another writer changed the file: merge it into memory, the file's side winning where only it changed. */
+  private _followChange(path: string): void {
+    const share = this._share;
+    if (!share) return;
+    void this._enqueue(() =>
+      share.exclusive(async () => {
+        if (path !== this._path) return; // not (yet) the file this window loaded
+        const theirs = await this._reread(path);
+        if (!theirs) return; // left for the next save, which keeps the unreadable file
+        this._takeMerge(theirs);
+        this._base = noteBase(theirs);
+      }),
+    );
+  }
+
+  /** The records of the file as it is now; null when it cannot be read or decoded. */
+  private async _reread(path: string): Promise<NoteData[] | null> {
+    try {
+      const notes: NoteData[] = [];
+      readRecords(await platform().files.readText(path), (note) => notes.push(note));
+      return notes;
+    } catch (e) {
+      Log.i(`The note database changed into something unreadable: ${(e as Error).message}`);
+      return null;
+    }
+  }
+
+  /** Merges the file's records into memory; notifies once when that changed anything. */
+  private _takeMerge(theirs: NoteData[]): void {
+    const merge = mergeNotes(this._base, [...this._notes.values()], theirs);
+    for (const note of merge.added) this._insertNote(note);
+    for (const note of merge.updated) Log.d(`Took the stored value of id=${note.id}:\n\t${note.toString()}`);
+    if (merge.added.length > 0 || merge.updated.length > 0) this._notify();
   }
 
   private _encode(): string {
@@ -127,5 +259,10 @@ export class NoteDatabase extends ChangeNotifier {
   private _notify(): void {
     this._version++;
     this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._stopListening();
+    super.dispose();
   }
 }

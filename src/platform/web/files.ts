@@ -56,18 +56,30 @@ export class OpfsFiles implements FilesPort {
     this.index.clear();
     this.index.set('/', -1);
     await this.dirAt(segments(this.documentsPath), true);
-    const walk = async (dir: Dir, path: string): Promise<void> => {
-      for await (const [name, handle] of dir.entries()) {
-        const child = path === '/' ? `/${name}` : `${path}/${name}`;
-        if (handle.kind === 'directory') {
-          this.index.set(child, -1);
-          await walk(handle, child);
-        } else {
-          this.index.set(child, (await handle.getFile()).size);
-        }
+    await this.walk(await this.rootDir(), '/', this.index);
+  }
+
+  /** Records every entry below `dir` (at `path`) into `into`: files by size, folders as -1. */
+  private async walk(dir: Dir, path: string, into: Map<string, number>): Promise<void> {
+    for await (const [name, handle] of dir.entries()) {
+      const child = path === '/' ? `/${name}` : `${path}/${name}`;
+      if (handle.kind === 'directory') {
+        into.set(child, -1);
+        await this.walk(handle, child, into);
+      } else {
+        into.set(child, (await handle.getFile()).size);
       }
-    };
-    await walk(await this.rootDir(), '/');
+    }
+  }
+
+  /**
+   * Adds to the index what other windows of the app stored since it was filled (the photo and
+   * thumbnail of a note another tab kept); what this window knows already stays as it is.
+   */
+  async learnOthersFiles(): Promise<void> {
+    const found = new Map<string, number>();
+    await this.walk(await this.rootDir(), '/', found);
+    for (const [path, size] of found) if (!this.index.has(path)) this.index.set(path, size);
   }
 
   existsSync(path: Path): boolean {
