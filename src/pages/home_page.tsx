@@ -6,6 +6,7 @@ import { showToast } from '../corvane_sdk/src/utility/utils';
 import { kAppName } from '../common/globals';
 import { useBackHandler, useNavigator } from '../common/navigator';
 import { useNoteDatabase } from '../common/note_database_context';
+import { kPickedFolderLock } from '../common/picked_sweep';
 import { PRApp } from '../common/pr_app';
 import { platform } from '../platform';
 import { imageCache } from '../widgets/image_cache';
@@ -70,11 +71,14 @@ export function HomePage() {
         app: PRApp.instance,
         adManager: AdManager.instance,
         noteDatabase,
-        preferences: platform().preferences,
+        // The app's store, whose failures are logged: an agreement that could not be written still
+        // holds for this run.
+        preferences: { load: async () => PRApp.instance.preferences },
         showToast,
         pickImage: () => platform().picker.pickImage(),
         isDecodableImage: isDecodableImageFile,
         discardPickedFile: (path) => platform().files.delete(path),
+        holdPickedFolder: () => platform().locks.holdShared(kPickedFolderLock),
         // The transition may run its update later; the route's result still reaches the caller.
         openEditRoute: (argument) =>
           new Promise((resolve) => {

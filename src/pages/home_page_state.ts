@@ -199,9 +199,8 @@ export class HomePageState {
 
   /** Settles when the saves the edit screen started have ended, however they ended. */
   private async _whenSaved(): Promise<void> {
-    const db = this.deps.noteDatabase as NoteDatabase & { whenSaved?: () => Promise<unknown> };
     try {
-      await db.whenSaved?.();
+      await this.deps.noteDatabase.whenSaved();
     } catch (e) {
       Log.e(e);
     }
