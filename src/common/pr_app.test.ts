@@ -229,6 +229,16 @@ describe('a database file that fails to load', () => {
     expect(await fake.files.readBytes(dbPath)).toEqual(bytes);
   });
 
+  it("a copy that cannot be written is logged; the load's own failure is the one reported", async () => {
+    await fake.files.writeText(dbPath, broken);
+    fake.files.failOn = (op, path) => op === 'write' && path === brokenPath;
+    await PRApp.instance.initialize(context());
+    expect(fake.files.existsSync(brokenPath)).toBe(false);
+    expect(fake.files.text(dbPath)).toBe(broken);
+    expect(logged('ERROR')).toEqual([`Error: write failed: ${brokenPath}`]);
+    expect(fake.console.lines[0]).toMatch(/^Error in _loadAppData\(\): NoteFormatError: /);
+  });
+
   it('a good file leaves no copy', async () => {
     await fake.files.writeText(dbPath, good);
     await PRApp.instance.initialize(context());

@@ -200,8 +200,12 @@ export class PRApp {
       } catch (e) {
         // Before anything can save over it: the notes that did load may be saved, the rest must not
         // be lost with the file.
-        const kept = await keepUnreadableCopy(files, dbFile);
-        if (kept !== null) Log.i(`Kept the database file that failed to load as ${kept}`);
+        try {
+          const kept = await keepUnreadableCopy(files, dbFile);
+          if (kept !== null) Log.i(`Kept the database file that failed to load as ${kept}`);
+        } catch (copyError) {
+          Log.e(copyError);
+        }
         throw e;
       }
 
