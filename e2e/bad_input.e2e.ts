@@ -12,6 +12,7 @@ import {
   preAgreePrivacy,
   preRated,
   shot,
+  tapCentre,
   tilesShown,
   toastsShown,
   transitionsDone,
@@ -86,7 +87,7 @@ test('a kept note whose photo and thumbnail were deleted shows the placeholder a
   await tilesShown(page);
   await shot(page, 'home-missing-photo');
 
-  await tile.tap();
+  await tapCentre(page, tile);
   await expect(page.getByTestId('edit-page')).toBeVisible();
   await transitionsDone(page);
   await expect(page.getByTestId('note-text-frame')).toHaveText('Kept note');

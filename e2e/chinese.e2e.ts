@@ -1,7 +1,19 @@
 // A Chinese device: every screen in Chinese, drawn with the bundled CJK font (this machine has none
 // of its own, so a text laid out before its font subset arrived would stay drawn as boxes).
 import { expect, test, type Page } from '@playwright/test';
-import { dialogTimeout, doubleTap, orientedJpeg, pickPhoto, shot, staleTexts, tilesShown, toolPageSettled, transitionsDone, waitForHome } from './helpers';
+import {
+  dialogTimeout,
+  doubleTap,
+  orientedJpeg,
+  pickPhoto,
+  shot,
+  staleTexts,
+  tapCentre,
+  tilesShown,
+  toolPageSettled,
+  transitionsDone,
+  waitForHome,
+} from './helpers';
 import packageJson from '../package.json' with { type: 'json' };
 
 test.use({ locale: 'zh-CN' });
@@ -23,7 +35,7 @@ test('every screen speaks Chinese and draws it with the bundled font', async ({ 
   await expect(privacy.getByRole('heading', { name: '隐私政策' })).toBeVisible();
   await expect(privacy.getByRole('button', { name: '暂不同意', exact: true })).toBeVisible();
   await expectDrawnWell(page, 'privacy');
-  await privacy.getByRole('button', { name: '同意', exact: true }).tap();
+  await tapCentre(page, privacy.getByRole('button', { name: '同意', exact: true }));
   await expect(privacy).toHaveCount(0);
 
   const home = page.getByTestId('home-page');
@@ -41,27 +53,29 @@ test('every screen speaks Chinese and draws it with the bundled font', async ({ 
 
   await doubleTap(page, page.getByTestId('note-text-frame'));
   await expect(page.getByTestId('edit-toolbar')).toBeVisible();
-  await page.getByTestId('note-input').fill('早睡早起，记得微笑');
+  await expect(page.getByTestId('note-input')).toBeFocused();
+  await page.keyboard.type('早睡早起，记得微笑');
   for (const [index, tab] of ['tab-text', 'tab-color', 'tab-font'].entries()) {
-    await page.getByTestId(tab).tap();
+    await tapCentre(page, page.getByTestId(tab));
     await toolPageSettled(page, index);
     await expectDrawnWell(page, tab);
   }
-  await page.getByTestId('toolbar-done').tap();
+  await tapCentre(page, page.getByTestId('toolbar-done'));
   await expect(page.getByTestId('note-text-frame')).toHaveText('早睡早起，记得微笑');
   await expectDrawnWell(page, 'edit-with-note');
 
-  await page.getByTestId('edit-set').tap();
+  await tapCentre(page, page.getByTestId('edit-set'));
   await expect(page.getByTestId('wallpaper-sheet').getByText('设置壁纸')).toBeVisible();
   await expectDrawnWell(page, 'sheet');
-  await page.getByTestId('wallpaper-both').tap();
+  await tapCentre(page, page.getByTestId('wallpaper-both'));
   await expect(page.getByText('正在设置壁纸...')).toBeVisible({ timeout: dialogTimeout });
   await expectDrawnWell(page, 'progress');
-  await expect(page.getByText('壁纸设置完成')).toBeVisible({ timeout: dialogTimeout });
+  // The web edition downloads the image and says so, rather than that a wallpaper changed.
+  await expect(page.getByText('壁纸图片已保存，请在相册或文件中设为壁纸')).toBeVisible({ timeout: dialogTimeout });
   await expectDrawnWell(page, 'success');
   await expect(page.getByTestId('edit-page')).toHaveCount(0, { timeout: dialogTimeout });
 
-  await page.getByTestId('open-more').tap();
+  await tapCentre(page, page.getByTestId('open-more'));
   await expect(page.getByTestId('version-line')).toHaveText(`版本 ${packageJson.version}`);
   await expect(page.getByTestId('more-page').locator('img')).toHaveJSProperty('complete', true);
   await expectDrawnWell(page, 'more');

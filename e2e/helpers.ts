@@ -57,6 +57,26 @@ export async function doubleTap(page: Page, target: Locator): Promise<void> {
   await page.touchscreen.tap(x, y);
 }
 
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** A finger drag through the browser's touch input: down, moved in even steps, lifted. */
+export async function touchDrag(page: Page, from: Point, to: Point, steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let i = 1; i <= steps; i++) {
+      const at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 export interface PickedFile {
   name: string;
   mimeType: string;
@@ -265,9 +285,17 @@ export async function staleTexts(page: Page, root: Locator = page.locator('.pr-a
   });
 }
 
-/** Waits for a running view transition (the shared-element morph) to end; taps during it go nowhere. */
+/** The id of the shared-element morph's animations (the photo growing out of its tile). */
+export const sharedElementAnimationId = 'pr-shared-element';
+
+/** Waits for the shared-element morph to end (for screenshots and measures of the photo at rest). */
 export async function transitionsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.documentElement.matches(':active-view-transition'));
+  await page.waitForFunction((id) => !document.getAnimations().some((a) => a.id === id), sharedElementAnimationId);
+}
+
+/** Whether the shared-element morph is running now. */
+export async function morphRunning(page: Page): Promise<boolean> {
+  return page.evaluate((id) => document.getAnimations().some((a) => a.id === id && a.playState === 'running'), sharedElementAnimationId);
 }
 
 /** The page on top of the navigator (pages below stay mounted, inert). */

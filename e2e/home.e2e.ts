@@ -10,6 +10,7 @@ import {
   pickPhoto,
   preAgreePrivacy,
   shot,
+  tapCentre,
   toastsShown,
   tilesShown,
   transitionsDone,
@@ -40,7 +41,7 @@ test.describe('the rating prompt at start-up', () => {
         expect(at['rating-dialog']! - at['home-page']!).toBeGreaterThanOrEqual(600);
         expect(at['rating-dialog']! - at['home-page']!).toBeLessThan(600 + noPromptWindowMs);
         await shot(page, 'rating-launch');
-        await rating.getByRole('button', { name: 'No', exact: true }).tap();
+        await tapCentre(page, rating.getByRole('button', { name: 'No', exact: true }));
         await expect(rating).toHaveCount(0);
         expect(await page.evaluate(() => localStorage.getItem('kHasRated'))).toBeNull();
       } else {
@@ -71,7 +72,7 @@ test.describe('the rating prompt at start-up', () => {
     await page.reload();
     const rating = page.getByTestId('rating-dialog');
     await expect(rating).toBeVisible({ timeout: homeTimeout });
-    await rating.getByRole('button', { name: 'Sure!', exact: true }).tap();
+    await tapCentre(page, rating.getByRole('button', { name: 'Sure!', exact: true }));
     await expect(rating).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('kHasRated'))).toBe('true');
     await expectTopPage(page, '/home');

@@ -15,6 +15,7 @@ import {
   pngSize,
   shot,
   staleTexts,
+  tapCentre,
   tilesShown,
   toolPageSettled,
   transitionsDone,
@@ -40,12 +41,12 @@ function expectBlue(s: PixelStats): void {
 }
 
 async function setWallpaperFromSheet(page: Page): Promise<Buffer> {
-  await page.getByTestId('edit-set').tap();
+  await tapCentre(page, page.getByTestId('edit-set'));
   await expect(page.getByTestId('wallpaper-sheet')).toBeVisible();
   await shot(page, 'sheet');
   // Web Share is absent in headless Chromium, so the wallpaper arrives as a download.
   const download = page.waitForEvent('download', { timeout: dialogTimeout });
-  await page.getByTestId('wallpaper-home').tap();
+  await tapCentre(page, page.getByTestId('wallpaper-home'));
   await expect(page.getByTestId('wallpaper-sheet')).toHaveCount(0);
   const dialog = page.getByTestId('progress-dialog');
   await expect(dialog.getByText('Setting wallpaper...')).toBeVisible({ timeout: dialogTimeout });
@@ -68,7 +69,7 @@ test('a new user sets a picked photo with a note as wallpaper, saves its photo a
     // Its Chinese texts drawn with the bundled font, not as boxes (this machine has no CJK font).
     expect(await staleTexts(page, privacy)).toEqual([]);
     await shot(page, 'privacy');
-    await privacy.getByRole('button', { name: '同意', exact: true }).tap();
+    await tapCentre(page, privacy.getByRole('button', { name: '同意', exact: true }));
     await expect(privacy).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('AGREE_PRIVACY'))).toBe('true');
 
@@ -102,21 +103,24 @@ test('a new user sets a picked photo with a note as wallpaper, saves its photo a
     await doubleTap(page, page.getByTestId('note-text-frame'));
     await expect(page.getByTestId('edit-toolbar')).toBeVisible();
     await expect(page.getByTestId('note-box')).toHaveCount(0);
-    await page.getByTestId('note-input').fill(noteText);
+    // The keyboard is there: the field took the focus, so typing goes in.
+    await expect(page.getByTestId('note-input')).toBeFocused();
+    await page.keyboard.type(noteText);
+    await expect(page.getByTestId('note-input')).toHaveValue(noteText);
     await shot(page, 'toolbar-text');
-    await page.getByTestId('tab-color').tap();
-    const cell = page.locator(`[data-testid=color-cell][data-color="${black}"]`);
-    await cell.tap();
-    await expect(cell).toHaveAttribute('aria-pressed', 'true');
+    await tapCentre(page, page.getByTestId('tab-color'));
     await toolPageSettled(page, 1);
+    const cell = page.locator(`[data-testid=color-cell][data-color="${black}"]`);
+    await tapCentre(page, cell);
+    await expect(cell).toHaveAttribute('aria-pressed', 'true');
     await shot(page, 'toolbar-color');
-    await page.getByTestId('tab-font').tap();
-    const font = page.locator(`[data-testid=font-button][data-family="${family}"]`);
-    await font.tap();
-    await expect(font).toHaveAttribute('aria-pressed', 'true');
+    await tapCentre(page, page.getByTestId('tab-font'));
     await toolPageSettled(page, 2);
+    const font = page.locator(`[data-testid=font-button][data-family="${family}"]`);
+    await tapCentre(page, font);
+    await expect(font).toHaveAttribute('aria-pressed', 'true');
     await shot(page, 'toolbar-font');
-    await page.getByTestId('toolbar-done').tap();
+    await tapCentre(page, page.getByTestId('toolbar-done'));
     await expect(page.getByTestId('edit-toolbar')).toHaveCount(0);
     const frame = page.getByTestId('note-text-frame');
     await expect(frame).toHaveText('Buy milkCall Anna');
@@ -188,12 +192,12 @@ test('a new user sets a picked photo with a note as wallpaper, saves its photo a
   });
 
   await test.step('reopened, its photo saved to the gallery unchanged; the screen stays', async () => {
-    await page.getByTestId('note-tile').first().tap();
+    await tapCentre(page, page.getByTestId('note-tile').first());
     await expect(page.getByTestId('edit-page')).toBeVisible();
     await transitionsDone(page);
     await expect(page.getByTestId('note-text-frame')).toHaveText('Buy milkCall Anna');
     const download = page.waitForEvent('download', { timeout: dialogTimeout });
-    await page.getByTestId('edit-save-gallery').tap();
+    await tapCentre(page, page.getByTestId('edit-save-gallery'));
     await expect(page.getByTestId('progress-dialog').getByText('%')).toBeVisible({ timeout: dialogTimeout });
     const saved = await downloadBytes(await download);
     expect(saved.equals(photo)).toBe(true);
@@ -211,14 +215,14 @@ test('a new user sets a picked photo with a note as wallpaper, saves its photo a
     await expect(rating).toBeVisible({ timeout: dialogTimeout });
     await shot(page, 'rating');
     expect(await page.evaluate(() => localStorage.getItem('kDoSetWallpaperCount'))).toBe('2');
-    await rating.getByRole('button', { name: 'No', exact: true }).tap();
+    await tapCentre(page, rating.getByRole('button', { name: 'No', exact: true }));
     await expect(rating).toHaveCount(0);
     await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
     await expectTopPage(page, '/edit');
     expect(await page.evaluate(() => localStorage.getItem('kHasRated'))).toBeNull();
 
     // The same note was stored again, not a second one.
-    await page.getByTestId('edit-cancel').tap();
+    await tapCentre(page, page.getByTestId('edit-cancel'));
     await waitForHome(page);
     await expect(page.getByTestId('note-tile')).toHaveCount(6);
     const db = JSON.parse((await opfsBytes(page, '/documents/pinoras_db.json'))!.toString('utf8')) as unknown[];

@@ -1,13 +1,13 @@
 // The More page: version, the feedback mail, the way back.
 import { expect, test } from '@playwright/test';
-import { expectTopPage, preAgreePrivacy, shot, waitForHome } from './helpers';
+import { expectTopPage, preAgreePrivacy, shot, tapCentre, waitForHome } from './helpers';
 import packageJson from '../package.json' with { type: 'json' };
 
 test.beforeEach(async ({ page }) => {
   await preAgreePrivacy(page);
   await page.goto('/');
   await waitForHome(page);
-  await page.getByTestId('open-more').tap();
+  await tapCentre(page, page.getByTestId('open-more'));
   await expect(page.getByTestId('more-page')).toBeVisible();
 });
 
@@ -19,7 +19,7 @@ test('shows the build version and the rights notice', async ({ page }) => {
 
 test('the feedback row opens a mail with the encoded subject and body', async ({ page }) => {
   const mail = page.waitForRequest((r) => r.url().startsWith('mailto:'));
-  await page.getByRole('button', { name: 'Write a feedback', exact: true }).tap();
+  await tapCentre(page, page.getByRole('button', { name: 'Write a feedback', exact: true }));
   const url = (await mail).url();
   const [address, query] = url.slice('mailto:'.length).split('?');
   expect(address).toBe('support@example.com');
@@ -34,10 +34,10 @@ test('the feedback row opens a mail with the encoded subject and body', async ({
 });
 
 test('back returns home', async ({ page }) => {
-  await page.getByRole('button', { name: 'Back', exact: true }).tap();
+  await tapCentre(page, page.getByRole('button', { name: 'Back', exact: true }));
   await expect(page.getByTestId('more-page')).toHaveCount(0);
   await expectTopPage(page, '/home');
-  await page.getByTestId('open-more').tap();
+  await tapCentre(page, page.getByTestId('open-more'));
   await expect(page.getByTestId('more-page')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('more-page')).toHaveCount(0);

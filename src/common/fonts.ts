@@ -3,6 +3,9 @@
 /** Families offered by the font tool, in order; "Roboto" is the standard one. */
 export const kFontFamilies = ['Roboto', 'RuikaiGBT', 'CloudCuHeiGBT', 'CloudFangSongGBT', 'DianFang-2', 'WeiWeiTian-2'] as const;
 
+/** The interface's font (bundled), as the toolkit's default theme draws its texts. */
+export const uiFontFamily = 'Roboto';
+
 /** The app's UI font for CJK texts (the machine may have no CJK font of its own). */
 export const uiCjkFamily = 'Noto Sans SC';
 
@@ -12,7 +15,7 @@ export const uiCjkFamily = 'Noto Sans SC';
  */
 export function fontStack(family: string): string {
   const quoted = `"${family.replace(/["\\]/g, '')}"`;
-  return `${quoted}, "Roboto", "${uiCjkFamily}", sans-serif`;
+  return `${quoted}, "${uiFontFamily}", "${uiCjkFamily}", sans-serif`;
 }
 
 /** A canvas `font` shorthand for the same stack. */

@@ -2,7 +2,7 @@
 import { useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { MessageLookup as ChineseMessages } from '../generated/intl/messages_zh_CN';
 import { S, type Locale } from '../generated/l10n';
-import { portraitFrame, type PortraitFrame } from '../platform/web/frame';
+import { windowFrame } from '../platform/web/frame';
 import { resolveDeviceLocale } from './locale';
 import { createNavigatorStack, PRNavigator, type NavigatorStack } from './navigator';
 import { PRRouter } from './router';
@@ -51,21 +51,15 @@ function subscribeResize(listener: () => void): () => void {
   return () => window.removeEventListener('resize', listener);
 }
 
-let lastFrame: PortraitFrame | undefined;
-/** The frame for the window's current size; the same object while the size stays. */
-function currentFrame(): PortraitFrame {
-  const next = portraitFrame(window.innerWidth, window.innerHeight);
-  if (!lastFrame || lastFrame.width !== next.width || lastFrame.height !== next.height || lastFrame.left !== next.left) lastFrame = next;
-  return lastFrame;
-}
-
 const themeStyle = themeCssVariables(PRTheme.light) as CSSProperties;
 
 export function MyApp() {
   const [stack] = useState(prepareApp);
-  const frame = useSyncExternalStore(subscribeResize, currentFrame);
+  const frame = useSyncExternalStore(subscribeResize, windowFrame);
+  // A landscape window draws the portrait layout scaled to its height.
+  const scaled: CSSProperties | null = frame.scale === 1 ? null : { transform: `scale(${frame.scale})`, transformOrigin: '0 0' };
   return (
-    <div className="pr-app" style={{ ...themeStyle, left: frame.left, width: frame.width, height: frame.height }}>
+    <div className="pr-app" style={{ ...themeStyle, left: frame.left, width: frame.width, height: frame.height, ...scaled }}>
       <PRNavigator stack={stack} routes={PRRouter.routers} />
     </div>
   );

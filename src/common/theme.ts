@@ -77,3 +77,9 @@ export function themeCssVariables(theme: PRThemeData): Record<string, string> {
   for (const shade of swatchShades) vars[`--pr-primary-${shade}`] = colorToCss(theme.primarySwatch.shades[shade]);
   return vars;
 }
+
+/**
+ * The top safe-area inset as CSS: the phone shell's variable where it sets one (Android's WebView
+ * reports no `env()` inset under an edge-to-edge status bar), else the browser's own.
+ */
+export const kSafeAreaTop = 'var(--safe-area-inset-top, env(safe-area-inset-top, 0px))';

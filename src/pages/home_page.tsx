@@ -8,12 +8,13 @@ import { useBackHandler, useNavigator } from '../common/navigator';
 import { useNoteDatabase } from '../common/note_database_context';
 import { kPickedFolderLock } from '../common/picked_sweep';
 import { PRApp } from '../common/pr_app';
+import { kSafeAreaTop } from '../common/theme';
 import { platform } from '../platform';
 import { imageCache } from '../widgets/image_cache';
 import { PinorasScrollView } from '../widgets/pinoras_scroll_view';
 import { showRatingDialog } from '../widgets/rating_dialog';
 import { ScrollController } from '../widgets/scroll_controller';
-import { withSharedElementTransition } from '../widgets/shared_element';
+import { sharedElementName, withSharedElementTransition } from '../widgets/shared_element';
 import { HomePageState } from './home_page_state';
 import { isDecodableImageFile } from './note_edit/photo_bitmap';
 import { PrivacyDialog } from './privacy_dialog';
@@ -21,6 +22,8 @@ import { PrivacyDialog } from './privacy_dialog';
 /** Floating-button margin from the screen's end and bottom edges. */
 const kFabMargin = 16;
 const kFabSize = 56;
+/** Height of the title bar's toolbar, logical pixels. */
+const kToolbarHeight = 56;
 
 /** The standard bottom-end placement of the add button, moved by an offset (lifted over the strip). */
 export class CustomFloatingActionButtonLocation {
@@ -79,13 +82,9 @@ export function HomePage() {
         isDecodableImage: isDecodableImageFile,
         discardPickedFile: (path) => platform().files.delete(path),
         holdPickedFolder: () => platform().locks.holdShared(kPickedFolderLock),
-        // The transition may run its update later; the route's result still reaches the caller.
+        // A kept note's tile grows into the edit screen's photo.
         openEditRoute: (argument) =>
-          new Promise((resolve) => {
-            void withSharedElementTransition(() => {
-              void navigator.push('/edit', argument).then(resolve);
-            });
-          }),
+          withSharedElementTransition(sharedElementName(argument.noteData.id), () => navigator.push('/edit', argument)),
         showPrivacyDialog: () =>
           navigator.showModal<void>(() => <PrivacyDialog onAgreed={() => navigator.pop()} />, { barrierDismissible: false }),
         showRatingDialog: () => showRatingDialog(navigator),
@@ -130,8 +129,9 @@ export function HomePage() {
       <header
         style={{
           flex: 'none',
-          height: 56,
-          paddingTop: 'env(safe-area-inset-top)',
+          // The bar's own height below the status bar's inset.
+          height: `calc(${kToolbarHeight}px + ${kSafeAreaTop})`,
+          paddingTop: kSafeAreaTop,
           display: 'flex',
           alignItems: 'center',
           background: '#fff',

@@ -5,7 +5,7 @@ import { kAppName } from '../common/globals';
 import { useNavigator } from '../common/navigator';
 import { PRApp } from '../common/pr_app';
 import { AppSettings } from '../common/settings';
-import { PRTheme } from '../common/theme';
+import { kSafeAreaTop, PRTheme } from '../common/theme';
 import { rpx } from '../corvane_sdk/src/ui/layout';
 import { Log } from '../corvane_sdk/src/utility/alog';
 import { getAppInfo, getDeviceInfo, sendEmail, type AppInfo, type DeviceInfo } from '../corvane_sdk/src/utility/utils';
@@ -19,7 +19,7 @@ const kVersionPlateColor = 0xffe0eaff;
 const kIconAsset = 'images/ic_launch_icon.png';
 /** Height of a top bar's toolbar, logical pixels. */
 const kToolbarHeight = 56;
-const kSafeTop = 'env(safe-area-inset-top, 0px)';
+const kSafeTop = kSafeAreaTop;
 
 /** The version label, a blank, and the version (a placeholder when there is none). */
 export function _getVersionString(version?: string): string {

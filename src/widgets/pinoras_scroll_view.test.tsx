@@ -184,7 +184,7 @@ describe('PinorasScrollView', () => {
     fireEvent.click(tapped);
     expect(onTapNote).toHaveBeenCalledTimes(1);
     expect(onTapNote.mock.calls[0][0]).toBe(notes[1]);
-    const named = tiles().map((t) => t.style.getPropertyValue('view-transition-name'));
+    const named = tiles().map((t) => t.getAttribute('data-shared-element') ?? '');
     expect(named).toEqual(['', `note-${notes[1].id}`, '']);
   });
 

@@ -11,7 +11,7 @@ import type { NoteData } from '../models/note_data';
 import { platform } from '../platform';
 import { PinoraItem } from './pinora_item';
 import type { ScrollController } from './scroll_controller';
-import { sharedElementStyle } from './shared_element';
+import { sharedElementProps } from './shared_element';
 
 /** Height of the heading row in logical pixels (not rpx). */
 export const kHeadingHeight = 50;
@@ -97,7 +97,8 @@ const Tile = memo(function Tile({ note, left, width, height, opening, onTap }: T
           onTap(note);
         }
       }}
-      style={{ position: 'absolute', top: 0, left, width, height, cursor: 'pointer', ...(opening ? sharedElementStyle(note.id) : null) }}
+      {...(opening ? sharedElementProps(note.id) : null)}
+      style={{ position: 'absolute', top: 0, left, width, height, cursor: 'pointer' }}
     >
       <PinoraItem noteData={note} />
     </div>

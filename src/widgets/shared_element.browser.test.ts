@@ -1,71 +1,118 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sharedElementName, withSharedElementTransition } from './shared_element';
+import { afterEach, describe, expect, it } from 'vitest';
+import { kSharedElementAnimationId, kSharedElementAttribute, landSharedElement, sharedElementName, withSharedElementTransition } from './shared_element';
 
-/** A route layer as the navigator draws it, holding one element tagged with `name`. */
-function routeWith(name: string): HTMLDivElement {
-  const route = document.createElement('div');
-  route.className = 'pr-route pr-route-page';
-  route.style.cssText = 'position:absolute;inset:0';
-  const tagged = document.createElement('div');
-  tagged.style.cssText = `width:100px;height:160px;background:#369;view-transition-name:${name}`;
-  route.append(tagged);
-  document.body.append(route);
-  return route;
+/** A route layer as the navigator draws it, inside `parent`. */
+function route(parent: HTMLElement = document.body): HTMLDivElement {
+  const layer = document.createElement('div');
+  layer.className = 'pr-route pr-route-page';
+  layer.style.cssText = 'position:absolute;inset:0';
+  parent.append(layer);
+  return layer;
 }
 
-/** The transition objects the browser hands out, to see whether their animation could run. */
-function watchTransitions(): ViewTransition[] {
-  const started: ViewTransition[] = [];
-  const original = document.startViewTransition.bind(document);
-  vi.spyOn(document, 'startViewTransition').mockImplementation((update) => {
-    const t = original(update as ViewTransitionUpdateCallback);
-    started.push(t);
-    return t;
-  });
-  return started;
+/** A tile tagged with `name` at the given place of its route. */
+function tile(layer: HTMLElement, name: string, left: number, top: number): HTMLDivElement {
+  const el = document.createElement('div');
+  el.setAttribute(kSharedElementAttribute, name);
+  el.style.cssText = `position:absolute;left:${left}px;top:${top}px;width:110px;height:178px;background:#369`;
+  layer.append(el);
+  return el;
 }
+
+/** The edit screen's photo (filling its route) with a button over it. */
+function photoPage(parent?: HTMLElement): { photo: HTMLDivElement; button: HTMLButtonElement } {
+  const layer = route(parent);
+  const photo = document.createElement('div');
+  photo.style.cssText = 'position:absolute;inset:0;overflow:hidden;background:#963';
+  const button = document.createElement('button');
+  button.style.cssText = 'position:absolute;left:20px;bottom:20px;width:100px;height:40px';
+  layer.append(photo, button);
+  return { photo, button };
+}
+
+const rect = (el: Element) => {
+  const r = el.getBoundingClientRect();
+  return { x: r.x, y: r.y, width: r.width, height: r.height };
+};
 
 afterEach(() => {
-  vi.restoreAllMocks();
-  document.querySelectorAll('.pr-route').forEach((r) => r.remove());
+  document.querySelectorAll('.pr-route, [data-frame]').forEach((r) => r.remove());
 });
 
-describe('withSharedElementTransition', () => {
-  it('morphs a tile into the pushed page while the page under it stays mounted', async () => {
+describe('the shared-element morph', () => {
+  it('grows the photo out of the tile while the new page takes taps from its first frame', async () => {
     const name = sharedElementName('a');
-    const home = routeWith(name);
-    const started = watchTransitions();
+    const home = route();
+    const source = tile(home, name, 125, 300);
+    const from = rect(source);
 
-    await withSharedElementTransition(() => {
-      // The navigator hides the page below and mounts the new one, which carries the same name.
+    const pushed = withSharedElementTransition(name, () => {
+      // The navigator hides the page below and mounts the new one.
       home.inert = true;
       home.style.visibility = 'hidden';
-      routeWith(name);
+      return photoPage();
     });
+    pushed.photo.setAttribute(kSharedElementAttribute, name);
+    const animation = landSharedElement(name, pushed.photo)!;
+    expect(animation.id).toBe(kSharedElementAnimationId);
+    expect(document.getAnimations()).toContain(animation);
 
-    expect(started).toHaveLength(1);
-    await expect(started[0].ready).resolves.toBeUndefined();
-    await started[0].finished;
+    animation.pause();
+    animation.currentTime = 0;
+    expect(rect(pushed.photo)).toEqual(from);
+    // Nothing lies over the new page: a tap at the button reaches it.
+    const b = pushed.button.getBoundingClientRect();
+    expect(document.elementFromPoint(b.x + 10, b.y + 10)).toBe(pushed.button);
+
+    animation.play();
+    await animation.finished;
+    expect(rect(pushed.photo)).toEqual({ x: 0, y: 0, width: innerWidth, height: innerHeight });
+    expect(document.getAnimations()).not.toContain(animation);
   });
 
-  it('runs the update and settles when the animation cannot run', async () => {
-    const name = sharedElementName('b');
-    routeWith(name);
-    routeWith(name); // the same name twice in view: the browser skips the animation
-    const started = watchTransitions();
-    const update = vi.fn();
+  it('starts from the tile as drawn inside a scaled frame', () => {
+    const frame = document.createElement('div');
+    frame.dataset.frame = '';
+    frame.style.cssText = 'position:absolute;left:40px;top:0;width:360px;height:800px;transform:scale(0.5);transform-origin:0 0';
+    document.body.append(frame);
+    const name = sharedElementName('scaled');
+    const from = rect(tile(route(frame), name, 125, 300));
 
-    await withSharedElementTransition(update);
-
-    expect(update).toHaveBeenCalledTimes(1);
-    await expect(started[0].ready).rejects.toThrow();
+    const { photo } = withSharedElementTransition(name, () => photoPage(frame));
+    const animation = landSharedElement(name, photo)!;
+    animation.pause();
+    animation.currentTime = 0;
+    const start = rect(photo);
+    expect(start.x).toBeCloseTo(from.x, 5);
+    expect(start.y).toBeCloseTo(from.y, 5);
+    expect(start.width).toBeCloseTo(from.width, 5);
+    expect(start.height).toBeCloseTo(from.height, 5);
+    animation.cancel();
   });
 
-  it('passes a failing update on', async () => {
-    await expect(
-      withSharedElementTransition(() => {
+  it.each([
+    ['no tile of that note is in view (a picked photo)', 'other', 'b'],
+    ['the tile lies under a hidden page', 'hidden', 'c'],
+    ['the photo of another note arrives', 'mismatch', 'd'],
+  ])('does not run when %s', (_label, kind, id) => {
+    const name = sharedElementName(id);
+    const home = route();
+    if (kind === 'other') tile(home, sharedElementName('elsewhere'), 10, 10);
+    else tile(home, name, 10, 10);
+    if (kind === 'hidden') home.inert = true;
+    const { photo } = withSharedElementTransition(name, () => photoPage());
+    expect(landSharedElement(kind === 'mismatch' ? sharedElementName('z') : name, photo)).toBeUndefined();
+    expect(document.getAnimations()).toEqual([]);
+  });
+
+  it('passes a failing navigation on, and nothing lands afterwards', () => {
+    const name = sharedElementName('e');
+    tile(route(), name, 10, 10);
+    expect(() =>
+      withSharedElementTransition(name, () => {
         throw new Error('push failed');
       }),
-    ).rejects.toThrow('push failed');
+    ).toThrow('push failed');
+    expect(landSharedElement(name, photoPage().photo)).toBeUndefined();
   });
 });

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { imageSourceKey, type ImageSource } from '../../common/image_source';
 import { platform } from '../../platform';
-import { sharedElementStyle } from '../../widgets/shared_element';
+import { sharedElementName, sharedElementProps, useSharedElementLanding } from '../../widgets/shared_element';
 import { coverRect } from './note_image_view';
 import { decodePhotoBitmap } from './photo_bitmap';
 
@@ -33,6 +33,9 @@ export function EditPhoto({ source, noteId, screenWidth, onTap }: EditPhotoProps
   const [light, setLight] = useState<ImageBitmap | null>(null);
   const [full, setFull] = useState<ImageBitmap | null>(null);
   const key = imageSourceKey(source);
+  const photo = useRef<HTMLDivElement>(null);
+  // Opened from the note's tile: the photo grows out of it.
+  useSharedElementLanding(sharedElementName(noteId), photo);
 
   useEffect(() => {
     let alive = true;
@@ -62,7 +65,7 @@ export function EditPhoto({ source, noteId, screenWidth, onTap }: EditPhotoProps
   }, [key, screenWidth]);
 
   return (
-    <div data-testid="edit-photo" onClick={onTap} style={{ position: 'absolute', inset: 0, overflow: 'hidden', ...sharedElementStyle(noteId) }}>
+    <div ref={photo} data-testid="edit-photo" {...sharedElementProps(noteId)} onClick={onTap} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       {full ? <BitmapCanvas bitmap={full} style={fill} /> : light ? <BitmapCanvas bitmap={light} style={fill} /> : null}
     </div>
   );

@@ -139,7 +139,7 @@ describe('NoteBoxGestures', () => {
 
   const tap = (x = 100, y = 100, id = 1, target: GestureTarget = 'frame') => {
     gestures.down(id, target, x, y, 'touch');
-    gestures.up(id, x, y);
+    return gestures.up(id, x, y);
   };
 
   it('a tap counts only once no second tap followed within the double-tap interval', () => {
@@ -150,10 +150,10 @@ describe('NoteBoxGestures', () => {
     expect(events).toEqual(['tap']);
   });
 
-  it('a double tap runs alone', () => {
-    tap();
+  it('a double tap runs alone, and the lifting that ran it says so', () => {
+    expect(tap()).toBe('firstTap');
     vi.advanceTimersByTime(200);
-    tap(110, 105, 2);
+    expect(tap(110, 105, 2)).toBe('doubleTap');
     vi.advanceTimersByTime(1000);
     expect(events).toEqual(['double']);
   });
@@ -173,7 +173,7 @@ describe('NoteBoxGestures', () => {
   ])('a second tap %s makes two taps', (_label, wait, x) => {
     tap();
     vi.advanceTimersByTime(wait);
-    tap(x, 100, 2);
+    expect(tap(x, 100, 2)).toBe('firstTap');
     vi.advanceTimersByTime(kDoubleTapTimeout);
     expect(events).toEqual(['tap', 'tap']);
   });
@@ -184,7 +184,7 @@ describe('NoteBoxGestures', () => {
     expect(events).toEqual([]);
     gestures.move(1, 112, 120);
     gestures.move(1, 115, 130);
-    gestures.up(1, 115, 130);
+    expect(gestures.up(1, 115, 130)).toBe('drag');
     vi.advanceTimersByTime(kDoubleTapTimeout);
     expect(events).toEqual(['start frame', 'update frame 12 20', 'update frame 3 10', 'end frame']);
   });
@@ -211,7 +211,7 @@ describe('NoteBoxGestures', () => {
     gestures.down(1, 'top', 100, 100, 'touch');
     gestures.move(1, 160, 100);
     gestures.up(1, 160, 100);
-    tap(100, 100, 2, 'left');
+    expect(tap(100, 100, 2, 'left')).toBe('none');
     vi.advanceTimersByTime(kDoubleTapTimeout);
     expect(events).toEqual([]);
   });

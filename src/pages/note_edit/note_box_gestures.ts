@@ -171,6 +171,9 @@ export const kDoubleTapSlop = 100;
 export const kTouchSlop = 18;
 export const kMouseSlop = 4;
 
+/** What a pointer's lifting ended: a drag, a tap still waiting for a second one, a double tap, or nothing. */
+export type GestureEnd = 'drag' | 'firstTap' | 'doubleTap' | 'none';
+
 interface ActivePointer {
   id: number;
   target: GestureTarget;
@@ -246,27 +249,28 @@ export class NoteBoxGestures {
     if (dx !== 0 || dy !== 0) this.callbacks.onDragUpdate(p.target, dx, dy);
   }
 
-  up(id: number, x: number, y: number): void {
+  up(id: number, x: number, y: number): GestureEnd {
     const p = this.active;
-    if (!p || p.id !== id) return;
+    if (!p || p.id !== id) return 'none';
     this.move(id, x, y);
     this.active = null;
     if (p.dragging) {
       this.callbacks.onDragEnd(p.target);
-      return;
+      return 'drag';
     }
     if (p.target !== 'frame' || p.movedOff) {
       this.flushTap();
-      return;
+      return 'none';
     }
     if (this.awaitingSecondUp) {
       this.pendingTap = null;
       this.awaitingSecondUp = false;
       this.callbacks.onDoubleTap();
-      return;
+      return 'doubleTap';
     }
     const timer = this.timers.setTimeout(() => this.flushTap(), kDoubleTapTimeout);
     this.pendingTap = { x, y, timer };
+    return 'firstTap';
   }
 
   /** The platform took the pointer away (or the view lost it): no tap, and a drag ends. */

@@ -28,3 +28,16 @@ it('shows its text and selects on a tap without a canvas', () => {
   act(() => vi.advanceTimersByTime(300));
   expect(c.draggable).toBe(true);
 });
+
+it('shows a move pointer over the frame and resize pointers over the strips only while selected', () => {
+  const value = new PrEditingDataValue({ text: 'Milk', fontSize: 22, fontWeight: 400, fontFamily: 'Roboto', color: 0xffffffff, textAlign: 'left' });
+  const c = new PrNoteController(value, { posX: 10, posY: 50, width: 200, height: 100, screenWidth: 360, screenHeight: 800 });
+  const { container } = render(<PrNoteText controller={c} onDoubleTap={() => {}} />);
+  const cursors = () =>
+    Object.fromEntries(['frame', 'top', 'bottom', 'left', 'right'].map((zone) => [zone, container.querySelector<HTMLElement>(`[data-zone="${zone}"]`)!.style.cursor]));
+  expect(cursors()).toEqual({ frame: '', top: '', bottom: '', left: '', right: '' });
+  act(() => c.setDraggable(true));
+  expect(cursors()).toEqual({ frame: 'move', top: 'ns-resize', bottom: 'ns-resize', left: 'ew-resize', right: 'ew-resize' });
+  act(() => c.setDraggable(false));
+  expect(cursors().frame).toBe('');
+});

@@ -52,6 +52,36 @@ function rectStyle(r: BoxRect): CSSProperties {
 
 const stopPropagation = (e: SyntheticEvent) => e.stopPropagation();
 
+/** Pointer shapes over a selected box: the frame moves it, each strip resizes along its axis. */
+export const kZoneCursors: Readonly<Record<GestureTarget, CSSProperties['cursor']>> = {
+  frame: 'move',
+  top: 'ns-resize',
+  bottom: 'ns-resize',
+  left: 'ew-resize',
+  right: 'ew-resize',
+};
+
+/** How many viewport pixels one of the element's own pixels takes (the app frame may be scaled). */
+function viewportScale(el: HTMLElement): number {
+  const drawn = el.getBoundingClientRect().width;
+  return el.offsetWidth > 0 && drawn > 0 ? drawn / el.offsetWidth : 1;
+}
+
+/**
+ * The browser follows a finger's tap with mouse events at its point once the tap's touchend is
+ * through. After the double tap that opens the toolbar they would land on the toolbar, which has
+ * just replaced the box, and take the focus from its text field. Cancelling that touchend drops
+ * them. The box is out of the page by then, but the touchend still goes to the element the finger
+ * went down on, inside the box, so a listener on the box itself sees it.
+ */
+function dropTapMouseEvents(up: PointerEvent, box: HTMLElement): void {
+  up.preventDefault();
+  const cancel = (e: Event) => e.preventDefault();
+  box.addEventListener('touchend', cancel, { once: true });
+  // A touch that ends as a touchcancel sends no touchend: the next tap must not lose its own.
+  setTimeout(() => box.removeEventListener('touchend', cancel), 1000);
+}
+
 /** The layout of a note's text in a frame of the given size, laid out again when fonts load. */
 export function useNoteTextLayout(value: NoteTextValue, frameWidth: number, frameHeight: number): NoteTextLayout {
   const generation = useSyncExternalStore(subscribeFontLoads, fontLoadGeneration, fontLoadGeneration);
@@ -186,11 +216,16 @@ export function PrNoteText({ controller, onDoubleTap }: PrNoteTextProps): ReactN
   const frame = textFrameOf(box);
   const layout = useNoteTextLayout(value, frame.width, frame.height);
 
+  // Positions in the box's own pixels, so that the box follows the pointer in a scaled frame too.
+  const scale = useRef(1);
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     e.stopPropagation();
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     const zone = (e.target as Element).closest?.('[data-zone]')?.getAttribute('data-zone') as GestureTarget | null | undefined;
-    if (!zone || !gestures.down(e.pointerId, zone, e.clientX, e.clientY, e.pointerType)) return;
+    if (!zone) return;
+    const s = viewportScale(e.currentTarget);
+    if (!gestures.down(e.pointerId, zone, e.clientX / s, e.clientY / s, e.pointerType)) return;
+    scale.current = s;
     try {
       e.currentTarget.setPointerCapture(e.pointerId);
     } catch {
@@ -199,25 +234,34 @@ export function PrNoteText({ controller, onDoubleTap }: PrNoteTextProps): ReactN
   };
   const onPointerMove = (e: ReactPointerEvent) => {
     e.stopPropagation();
-    gestures.move(e.pointerId, e.clientX, e.clientY);
+    gestures.move(e.pointerId, e.clientX / scale.current, e.clientY / scale.current);
   };
-  const onPointerUp = (e: ReactPointerEvent) => {
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
     e.stopPropagation();
-    gestures.up(e.pointerId, e.clientX, e.clientY);
+    const box = e.currentTarget;
+    const opened = gestures.up(e.pointerId, e.clientX / scale.current, e.clientY / scale.current) === 'doubleTap';
+    if (opened && e.pointerType === 'touch') dropTapMouseEvents(e.nativeEvent, box);
   };
   const onPointerCancel = (e: ReactPointerEvent) => {
     e.stopPropagation();
     gestures.cancel(e.pointerId);
   };
 
-  const strip = (side: PrBorderSideType) => <div key={side} data-zone={side} style={rectStyle(stripOf(side, box))} />;
+  const cursorOf = (zone: GestureTarget) => (_draggable ? kZoneCursors[zone] : undefined);
+  const strip = (side: PrBorderSideType) => (
+    <div key={side} data-zone={side} style={{ ...rectStyle(stripOf(side, box)), cursor: cursorOf(side) }} />
+  );
   const _topBorder = () => strip('top');
   const _leftBorder = () => strip('left');
   const _rightBorder = () => strip('right');
   const _bottomBorder = () => strip('bottom');
   const _buildNoteText = () => <NoteTextLines layout={layout} value={value} />;
   const _noteTextContainer = () => (
-    <div data-testid="note-text-frame" data-zone="frame" style={rectStyle({ ...frame, x: kNoteBoxBorder, y: kNoteBoxBorder })}>
+    <div
+      data-testid="note-text-frame"
+      data-zone="frame"
+      style={{ ...rectStyle({ ...frame, x: kNoteBoxBorder, y: kNoteBoxBorder }), cursor: cursorOf('frame') }}
+    >
       {_buildNoteText()}
       {_draggable && (
         <div

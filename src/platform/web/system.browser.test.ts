@@ -10,8 +10,8 @@ describe('WebSystemUi', () => {
 
   it.each([
     { w: 360, h: 800, width: 360, height: 800 },
-    // a desktop window: the portrait frame's size
-    { w: 1200, h: 800, width: 369, height: 800 },
+    // the same window turned sideways: the portrait frame keeps the layout size it had
+    { w: 1200, h: 800, width: 360, height: 800 },
   ])('reports a $w x $h window as $width x $height', async ({ w, h, width, height }) => {
     await page.viewport(w, h);
     const m = new WebSystemUi().windowMetrics();

@@ -1,8 +1,8 @@
 // System UI on the web, all best effort: a browser may refuse any of these requests, and none of
-// them may fail the app. Window metrics are the desktop frame's on a landscape window.
+// them may fail the app. Window metrics are the portrait frame's layout size on a landscape window.
 import { Log } from '../../corvane_sdk/src/utility/alog';
 import type { SystemUiPort, WindowMetrics } from '../ports';
-import { portraitFrame } from './frame';
+import { windowFrame } from './frame';
 import { Listeners } from './listeners';
 
 /** The browser bar colour that matches a light status bar with dark icons. */
@@ -59,7 +59,7 @@ export class WebSystemUi implements SystemUiPort {
   }
 
   windowMetrics(): WindowMetrics {
-    const frame = portraitFrame(window.innerWidth, window.innerHeight);
+    const frame = windowFrame();
     return {
       width: frame.width,
       height: frame.height,

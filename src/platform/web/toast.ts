@@ -1,7 +1,7 @@
 // The app's own toast: white text on black near the bottom of the screen for about two seconds.
 // One at a time; a new one replaces the one showing.
 import type { ToastPort } from '../ports';
-import { portraitFrame } from './frame';
+import { windowFrame } from './frame';
 
 export const toastDurationMs = 2000;
 
@@ -16,7 +16,8 @@ export class WebToast implements ToastPort {
     el.setAttribute('role', 'status');
     el.setAttribute('aria-live', 'polite');
     el.textContent = message;
-    const frameWidth = portraitFrame(window.innerWidth, window.innerHeight).width;
+    const frame = windowFrame();
+    const frameWidth = frame.width * frame.scale;
     Object.assign(el.style, {
       position: 'fixed',
       left: '50%',

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type MouseEvent } from 'react';
 import '../../../fonts/app_fonts.css';
 import './toolbar.css';
 import { Log } from '../../../corvane_sdk/src/utility/alog';
@@ -10,6 +10,15 @@ import { PrEditToolTab } from './pr_edit_tool_tab';
 import { PrEditToolTabView } from './pr_edit_tool_tab_view';
 import { PrNoteEditToolbarState, type PrNoteEditToolbarProps } from './pr_note_edit_toolbar_state';
 import { PrTextInputField } from './pr_text_input_field';
+
+/**
+ * A press anywhere in the toolbar but on a field leaves the focus where it is: no bare area of the
+ * toolbar takes it from the text field (and with it the keyboard and the alignment bar).
+ */
+export function keepFieldFocus(e: MouseEvent): void {
+  if ((e.target as Element).closest?.('input, textarea, select, [contenteditable="true"]')) return;
+  e.preventDefault();
+}
 
 /**
  * The edit screen's editing mode, filling the space it is given and laid out from the bottom: the
@@ -27,7 +36,7 @@ export function PrNoteEditToolbar(props: PrNoteEditToolbarProps) {
   Log.d(`message: EditToolBar rebuild...default tool = ${editToolTabItemToString(state.defaultTool)}`);
   return (
     <EditingDataContext.Provider value={state._editingData}>
-      <div className="pr-edit-toolbar" data-testid="edit-toolbar">
+      <div className="pr-edit-toolbar" data-testid="edit-toolbar" onMouseDown={keepFieldFocus}>
         <PrTextInputField textController={state._textController} focusNode={state._focusNode} />
         <div className="pr-edit-toolbar-panel">
           <PrEditToolTab
