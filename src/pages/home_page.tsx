@@ -4,7 +4,7 @@ import { AdManager } from '../corvane_sdk/src/monetize/advertisement';
 import { rpx } from '../corvane_sdk/src/ui/layout';
 import { showToast } from '../corvane_sdk/src/utility/utils';
 import { kAppName } from '../common/globals';
-import { useBackHandler, useNavigator } from '../common/navigator';
+import { useBackHandler, useIsTopPage, useNavigator, useRoute } from '../common/navigator';
 import { useNoteDatabase } from '../common/note_database_context';
 import { kPickedFolderLock } from '../common/picked_sweep';
 import { PRApp } from '../common/pr_app';
@@ -62,6 +62,8 @@ function AddPhotoIcon() {
 
 export function HomePage() {
   const navigator = useNavigator();
+  const route = useRoute();
+  const isTopPage = useIsTopPage();
   const noteDatabase = useNoteDatabase();
   const [scrollController] = useState(() => new ScrollController());
   const [, setBuild] = useState(0);
@@ -85,6 +87,7 @@ export function HomePage() {
         // A kept note's tile grows into the edit screen's photo.
         openEditRoute: (argument) =>
           withSharedElementTransition(sharedElementName(argument.noteData.id), () => navigator.push('/edit', argument)),
+        isTopPage: () => navigator.isTopPage(route),
         showPrivacyDialog: () =>
           navigator.showModal<void>(() => <PrivacyDialog onAgreed={() => navigator.pop()} />, { barrierDismissible: false }),
         showRatingDialog: () => showRatingDialog(navigator),
@@ -95,9 +98,10 @@ export function HomePage() {
       }),
   );
 
-  // Every build checks the privacy agreement and the banner, as the screen's contract says.
+  // Every build checks the privacy agreement and the banner, as the screen's contract says; a build
+  // while another page covers this one (drawn as it is covered and uncovered) checks nothing.
   useLayoutEffect(() => {
-    state.onBuild();
+    if (isTopPage) state.onBuild();
   });
   useEffect(() => {
     const frame = requestAnimationFrame(() => void state.onFirstFrame());

@@ -110,6 +110,19 @@ describe('privacy', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(agreed.deps.showPrivacyDialog).not.toHaveBeenCalled();
   });
+
+  it('opens no dialog when another page covers home by the time the answer is read', async () => {
+    let covered = false;
+    const { state, deps } = setup({}, { isTopPage: () => !covered });
+    state.onBuild();
+    covered = true; // the More page was pushed while the preference was read
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.showPrivacyDialog).not.toHaveBeenCalled();
+    covered = false;
+    state.onBuild();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.showPrivacyDialog).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('picking a photo', () => {

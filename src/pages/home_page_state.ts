@@ -38,6 +38,8 @@ export interface HomePageDeps {
   holdPickedFolder?: () => Promise<() => void>;
   /** Pushes "/edit"; resolves when the edit screen has closed. */
   openEditRoute: (argument: EditPageArgument) => Promise<unknown>;
+  /** Whether no other page covers the home screen now; the privacy dialog only ever opens over home. */
+  isTopPage?: () => boolean;
   showPrivacyDialog: () => Promise<unknown>;
   showRatingDialog: () => Promise<unknown>;
   showSystemBars: () => Promise<void>;
@@ -75,7 +77,8 @@ export class HomePageState {
   /** Shows the privacy dialog until the user agrees; never more than one at a time. */
   async checkAgree(): Promise<void> {
     if (await this._hasAgreed()) return;
-    if (this.privacyDialogOpen) return;
+    // The user may have moved on to another screen while the answer was read.
+    if (this.privacyDialogOpen || this.deps.isTopPage?.() === false) return;
     this.privacyDialogOpen = true;
     try {
       await this.deps.showPrivacyDialog();

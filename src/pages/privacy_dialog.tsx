@@ -3,6 +3,7 @@
 import type { CSSProperties } from 'react';
 import { rpx } from '../corvane_sdk/src/ui/layout';
 import { Log } from '../corvane_sdk/src/utility/alog';
+import { useBackHandler } from '../common/navigator';
 import { kAgreePrivacy, PRApp } from '../common/pr_app';
 import { AppSettings } from '../common/settings';
 import { useCjkFontReady } from '../common/use_fonts_ready';
@@ -31,6 +32,8 @@ export function PrivacyDialog({ onAgreed }: { onAgreed: () => void }) {
     kDialogWeights,
   );
   const text = (t: string) => (ready ? t : '\u00a0');
+  // The back key leaves the question open, as a tap outside does: it must be answered.
+  useBackHandler(() => true);
   // Through the app's store: a write that fails is logged, and the agreement holds for this run.
   const agree = () => {
     try {
