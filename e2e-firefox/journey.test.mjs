@@ -20,15 +20,21 @@ before(async () => {
   // What the page hands to a download: the file's name and bytes, kept for the test to read.
   await page.evaluateOnNewDocument(() => {
     window.__downloads = [];
+    // The blobs behind object addresses, read directly (a fetch of a blob: address is a connection
+    // the app's policy does not allow).
+    const blobs = new Map();
+    const createObjectURL = URL.createObjectURL;
+    URL.createObjectURL = (blob) => {
+      const url = createObjectURL(blob);
+      blobs.set(url, blob);
+      return url;
+    };
     const click = HTMLAnchorElement.prototype.click;
     HTMLAnchorElement.prototype.click = function () {
-      if (this.download) {
+      const blob = this.download ? blobs.get(this.href) : undefined;
+      if (blob) {
         const name = this.download;
-        window.__downloads.push(
-          fetch(this.href)
-            .then((r) => r.arrayBuffer())
-            .then((b) => ({ name, bytes: [...new Uint8Array(b)] })),
-        );
+        window.__downloads.push(blob.arrayBuffer().then((b) => ({ name, bytes: [...new Uint8Array(b)] })));
         return;
       }
       return click.call(this);
@@ -43,10 +49,38 @@ after(async () => {
 
 const byTestId = (id) => `[data-testid="${id}"]`;
 
+/**
+ * Polls `fn(arg)` in the page until it answers something truthy, and gives that answer. Plain
+ * evaluations, so that it works under the app's Content-Security-Policy (puppeteer's own waiting
+ * helpers inject code the policy refuses in Firefox).
+ */
+async function waitFor(fn, arg, timeout = homeTimeout, what = String(arg)) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const answer = await page.evaluate(fn, arg).catch(() => undefined);
+    if (answer) return answer;
+    if (Date.now() > deadline) throw new Error(`Timed out after ${timeout} ms waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const shownNow = (s) => {
+  const el = document.querySelector(s);
+  if (!el) return false;
+  const r = el.getBoundingClientRect();
+  return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+};
+
+async function visible(selector, timeout = homeTimeout) {
+  await waitFor(shownNow, selector, timeout, `${selector} to show`);
+}
+
+const textShown = (t) => [...document.querySelectorAll('body *')].some((el) => el.children.length === 0 && el.textContent.trim() === t);
+
 /** The centre of an element once it lies inside the window and has stopped moving (pages slide in). */
 async function centre(selector) {
-  await page.waitForSelector(selector, { visible: true, timeout: homeTimeout });
-  const point = await page.waitForFunction(
+  await visible(selector);
+  return waitFor(
     (s) => {
       const r = document.querySelector(s)?.getBoundingClientRect();
       if (!r || r.left < 0 || r.right > innerWidth || r.top < 0 || r.bottom > innerHeight) return false;
@@ -58,10 +92,10 @@ async function centre(selector) {
       }
       return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
     },
-    { timeout: homeTimeout, polling: 100 },
     selector,
+    homeTimeout,
+    `${selector} to settle inside the window`,
   );
-  return point.jsonValue();
 }
 
 async function click(selector) {
@@ -70,7 +104,7 @@ async function click(selector) {
 }
 
 async function gone(selector, timeout = dialogTimeout) {
-  await page.waitForFunction((s) => !document.querySelector(s), { timeout }, selector);
+  await waitFor((s) => !document.querySelector(s), selector, timeout, `${selector} to go`);
 }
 
 async function storedNotes() {
@@ -93,25 +127,33 @@ async function withFailureShot(name, body) {
 
 test('first start, a note typed and styled, set on the home screen, stored, reopened, the More page', () => withFailureShot('journey', async () => {
   await page.goto(server.url);
-  await page.waitForSelector(byTestId('home-page'), { timeout: homeTimeout });
+  await visible(byTestId('home-page'));
 
   // The privacy dialog on a first start; agreeing is kept.
-  await page.waitForSelector(byTestId('privacy-dialog'), { visible: true });
-  const agree = await page.waitForSelector('xpath///*[@data-testid="privacy-dialog"]//button[normalize-space()="同意"]', { visible: true });
-  const agreeBox = await agree.boundingBox();
-  await page.mouse.click(agreeBox.x + agreeBox.width / 2, agreeBox.y + agreeBox.height / 2);
+  await visible(byTestId('privacy-dialog'));
+  const agree = await waitFor(
+    () => {
+      const button = [...document.querySelectorAll('[data-testid="privacy-dialog"] button')].find((b) => b.textContent.trim() === '同意');
+      const r = button?.getBoundingClientRect();
+      return r && r.width > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : false;
+    },
+    undefined,
+    homeTimeout,
+    'the agree button',
+  );
+  await page.mouse.click(agree.x, agree.y);
   await gone(byTestId('privacy-dialog'));
   assert.equal(await page.evaluate(() => localStorage.getItem('AGREE_PRIVACY')), 'true');
-  await page.waitForFunction((s) => document.querySelectorAll(s).length === 5, {}, byTestId('note-tile'));
+  await waitFor((s) => document.querySelectorAll(s).length === 5, byTestId('note-tile'), homeTimeout, 'five tiles');
   const before = await storedNotes();
 
   // Open the first seed note and write a new text with the keyboard.
   await click(byTestId('note-tile'));
-  await page.waitForSelector(byTestId('edit-page'), { visible: true });
+  await visible(byTestId('edit-page'));
   const frame = await centre(byTestId('note-text-frame'));
   await page.mouse.click(frame.x, frame.y, { count: 2 });
-  await page.waitForSelector(byTestId('edit-toolbar'), { visible: true });
-  await page.waitForFunction((s) => document.activeElement === document.querySelector(s), { timeout: 5000 }, byTestId('note-input'));
+  await visible(byTestId('edit-toolbar'));
+  await waitFor((s) => document.activeElement === document.querySelector(s), byTestId('note-input'), 5000, 'the note input to take the focus');
   await page.keyboard.down('Control');
   await page.keyboard.press('a');
   await page.keyboard.up('Control');
@@ -122,10 +164,10 @@ test('first start, a note typed and styled, set on the home screen, stored, reop
 
   await click(byTestId('tab-color'));
   await click(`${byTestId('color-cell')}[data-color="#000000"]`);
-  await page.waitForSelector(`${byTestId('color-cell')}[data-color="#000000"][aria-pressed="true"]`);
+  await visible(`${byTestId('color-cell')}[data-color="#000000"][aria-pressed="true"]`);
   await click(byTestId('tab-font'));
   await click(`${byTestId('font-button')}[data-family="CloudCuHeiGBT"]`);
-  await page.waitForSelector(`${byTestId('font-button')}[data-family="CloudCuHeiGBT"][aria-pressed="true"]`);
+  await visible(`${byTestId('font-button')}[data-family="CloudCuHeiGBT"][aria-pressed="true"]`);
   await click(byTestId('toolbar-done'));
   await gone(byTestId('edit-toolbar'));
   const shown = await page.$eval(byTestId('note-text-frame'), (el) => el.textContent);
@@ -134,8 +176,8 @@ test('first start, a note typed and styled, set on the home screen, stored, reop
   // Set on the home screen: the rendered picture goes to a download named for the choice.
   await click(byTestId('edit-set'));
   await click(byTestId('wallpaper-home'));
-  await page.waitForSelector('xpath///*[normalize-space()="Wallpaper image saved. Set it as your wallpaper from your photos or files"]', { timeout: dialogTimeout });
-  await page.waitForSelector(byTestId('home-page'), { visible: true, timeout: dialogTimeout });
+  await waitFor(textShown, 'Wallpaper image saved. Set it as your wallpaper from your photos or files', dialogTimeout);
+  await visible(byTestId('home-page'), dialogTimeout);
   await gone(byTestId('edit-page'));
   const [download] = await page.evaluate(() => Promise.all(window.__downloads));
   assert.equal(download.name, 'wallpaper-home.png');
@@ -153,16 +195,16 @@ test('first start, a note typed and styled, set on the home screen, stored, reop
   assert.match(String(record.position), /^-?\d+\.\d+,-?\d+\.\d+$/);
 
   // Reopened from the first tile (newest first), it shows the stored text.
-  await page.waitForFunction((s) => document.querySelector(s)?.querySelector('img')?.dataset.source?.includes('thumbnail_'), { timeout: dialogTimeout }, byTestId('note-tile'));
+  await waitFor((s) => document.querySelector(s)?.querySelector('img')?.dataset.source?.includes('thumbnail_'), byTestId('note-tile'), dialogTimeout, 'the new thumbnail on the first tile');
   await click(byTestId('note-tile'));
-  await page.waitForSelector(byTestId('edit-page'), { visible: true });
+  await visible(byTestId('edit-page'));
   assert.equal(await page.$eval(byTestId('note-text-frame'), (el) => el.textContent), 'Firefox notesecond line');
   await click(byTestId('edit-cancel'));
   await gone(byTestId('edit-page'));
 
   // The More page.
   await click(byTestId('open-more'));
-  await page.waitForSelector(byTestId('more-page'), { visible: true });
+  await visible(byTestId('more-page'));
   const moreText = await page.$eval(byTestId('more-page'), (el) => el.textContent);
   assert.match(moreText, /Version/);
 }));

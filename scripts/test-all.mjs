@@ -52,6 +52,21 @@ else {
     failed += pw.stats.unexpected;
     if (!e2eOk && pw.stats.unexpected === 0) failed += 1;
   } else failed += 1;
+
+  // The journeys in Firefox (node:test over puppeteer-core), on the same build.
+  console.log('\n=== browser tests in Firefox: node --test e2e-firefox/');
+  const firefox = spawnSync('node', ['--test', '--test-reporter=tap', 'e2e-firefox/'], { encoding: 'utf8', shell: false });
+  process.stdout.write(firefox.stdout ?? '');
+  process.stderr.write(firefox.stderr ?? '');
+  // The TAP summary: "# pass N" and "# fail N"; NaN when the run never got that far.
+  const count = (name) => Number((firefox.stdout ?? '').match(new RegExp(`^# ${name} (\\d+)$`, 'm'))?.[1] ?? NaN);
+  const ffPassed = count('pass');
+  const ffFailed = count('fail');
+  if (Number.isFinite(ffPassed) && Number.isFinite(ffFailed)) {
+    passed += ffPassed;
+    failed += ffFailed;
+    if (firefox.status !== 0 && ffFailed === 0) failed += 1;
+  } else failed += 1;
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import { doubleToString } from '../../../corvane_sdk/src/ui/layout';
 import { Log } from '../../../corvane_sdk/src/utility/alog';
 import { platform } from '../../../platform';
@@ -36,6 +36,14 @@ const supportsScrollEnd = typeof window !== 'undefined' && 'onscrollend' in wind
 export function PrEditToolTabView({ tabController, pages }: PrEditToolTabViewProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const scroller = useRef<HTMLDivElement>(null);
+  // A slide that waits for the page area's new height: a scroll container that changes its size
+  // snaps back to its current page, which in Firefox cancels a slide already under way.
+  const pendingSlide = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    const slide = pendingSlide.current;
+    pendingSlide.current = null;
+    slide?.();
+  });
 
   useEffect(() => platform().keyboard.subscribe(rebuild), []);
 
@@ -45,16 +53,24 @@ export function PrEditToolTabView({ tabController, pages }: PrEditToolTabViewPro
     let target: number | null = null;
     let settleTimer: ReturnType<typeof setTimeout> | undefined;
 
-    const onTab = () => {
-      const index = tabController.index;
-      Log.v(`PrEditToolTabView: tabController.index = ${index}`);
-      if (index !== kTextTab) rebuild();
+    const slideTo = (index: number) => {
       if (!el) return;
       const left = index * el.clientWidth;
       if (Math.abs(el.scrollLeft - left) < 1) return;
       target = left;
       if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: 'smooth' });
       else el.scrollLeft = left;
+    };
+    const onTab = () => {
+      const index = tabController.index;
+      Log.v(`PrEditToolTabView: tabController.index = ${index}`);
+      if (index === kTextTab) {
+        slideTo(index);
+        return;
+      }
+      // The page area takes its tool height first; the slide starts once that is laid out.
+      pendingSlide.current = () => slideTo(tabController.index);
+      rebuild();
     };
 
     const settle = () => {
