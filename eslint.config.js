@@ -17,6 +17,60 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // The house's boundaries. Each block lists what a folder may not import; a crossing fails the lint.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/native/**', 'src/main.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', 'appsflyer-capacitor-plugin'], message: 'Only src/platform/native reaches the phone through Capacitor.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/corvane_sdk/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@capacitor/*', '@capacitor-community/*', 'appsflyer-capacitor-plugin'], message: 'Only src/platform/native reaches the phone through Capacitor.' },
+            { group: ['**/common/**', '**/pages/**', '**/widgets/**', '**/models/**', '**/generated/**'], message: 'The maker SDK imports nothing from the app.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/models/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@capacitor/*', '@capacitor-community/*', 'appsflyer-capacitor-plugin'], message: 'Only src/platform/native reaches the phone through Capacitor.' },
+            { group: ['**/pages/**', '**/widgets/**', 'react', 'react-dom', 'react-dom/*'], message: 'Models import no view.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/common/**/*.{ts,tsx}'],
+    ignores: ['src/common/router.tsx', 'src/common/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@capacitor/*', '@capacitor-community/*', 'appsflyer-capacitor-plugin'], message: 'Only src/platform/native reaches the phone through Capacitor.' },
+            { group: ['**/pages/**'], message: 'Only the route table (router.tsx) of src/common imports pages.' },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
