@@ -1,5 +1,5 @@
 // The home screen: the title bar, the grid of kept notes, the (empty) banner strip and the add button.
-import { useEffect, useLayoutEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { AdManager } from '../corvane_sdk/src/monetize/advertisement';
 import { rpx } from '../corvane_sdk/src/ui/layout';
 import { showToast } from '../corvane_sdk/src/utility/utils';
@@ -13,31 +13,14 @@ import { platform } from '../platform';
 import { imageCache } from '../widgets/image_cache';
 import { PinorasScrollView } from '../widgets/pinoras_scroll_view';
 import { showRatingDialog } from '../widgets/rating_dialog';
-import { ScrollController } from '../widgets/scroll_controller';
 import { sharedElementName, withSharedElementTransition } from '../widgets/shared_element';
 import { HomePageState } from './home_page_state';
 import { isDecodableImageFile } from './note_edit/photo_bitmap';
 import { PrivacyDialog } from './privacy_dialog';
 
-/** Floating-button margin from the screen's end and bottom edges. */
-const kFabMargin = 16;
 const kFabSize = 56;
 /** Height of the title bar's toolbar, logical pixels. */
 const kToolbarHeight = 56;
-
-/** The standard bottom-end placement of the add button, moved by an offset (lifted over the strip). */
-export class CustomFloatingActionButtonLocation {
-  constructor(
-    readonly location: 'endFloat',
-    readonly offsetX: number,
-    readonly offsetY: number,
-  ) {}
-
-  /** Right and bottom distances of the button in a layout of the given size. */
-  getOffset(): { right: number; bottom: number } {
-    return { right: kFabMargin - this.offsetX, bottom: kFabMargin - this.offsetY };
-  }
-}
 
 function MoreIcon() {
   return (
@@ -60,15 +43,57 @@ function AddPhotoIcon() {
   );
 }
 
+/** The title bar: the app's name centred and the button to the More page. */
+function _buildActionBar(state: HomePageState) {
+  return (
+    <header
+      style={{
+        flex: 'none',
+        // The bar's own height below the status bar's inset.
+        height: `calc(${kToolbarHeight}px + ${kSafeAreaTop})`,
+        paddingTop: kSafeAreaTop,
+        display: 'flex',
+        alignItems: 'center',
+        background: '#fff',
+        boxShadow: '0 2px 4px rgba(0,0,0,0.12)',
+        position: 'relative',
+        zIndex: 1,
+      }}
+    >
+      <div style={{ width: 48 }} />
+      <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 24, fontWeight: 400, color: 'rgba(0,0,0,0.87)' }}>{kAppName()}</h1>
+      <button
+        type="button"
+        data-testid="open-more"
+        aria-label="More"
+        onClick={() => state._openMoreSettingsPage()}
+        style={{ width: 48, height: 48, border: 'none', background: 'none', color: 'rgba(0,0,0,0.7)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      >
+        <MoreIcon />
+      </button>
+    </header>
+  );
+}
+
+/** The body: the notes grid, a gap and the (empty) banner strip, with 10 rpx at the sides. */
+function _buildHomeContent(state: HomePageState) {
+  return (
+    <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: `0 ${rpx(10)}px` }}>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <PinorasScrollView onTapNote={(note) => void state.onTapNote(note)} scrollController={state._scrollController} />
+      </div>
+      <div style={{ height: rpx(5), flex: 'none' }} />
+      <div data-testid="banner-strip" style={{ height: state._bannerHeight, flex: 'none' }} />
+    </main>
+  );
+}
+
 export function HomePage() {
   const navigator = useNavigator();
   const route = useRoute();
   const isTopPage = useIsTopPage();
   const noteDatabase = useNoteDatabase();
-  const [scrollController] = useState(() => new ScrollController());
   const [, setBuild] = useState(0);
-  const [bannerHeight] = useState(() => AdManager.defaultBannerHeight);
-  const fabLocation = useMemo(() => new CustomFloatingActionButtonLocation('endFloat', 0, -bannerHeight), [bannerHeight]);
 
   const [state] = useState(
     () =>
@@ -84,6 +109,7 @@ export function HomePage() {
         isDecodableImage: isDecodableImageFile,
         discardPickedFile: (path) => platform().files.delete(path),
         holdPickedFolder: () => platform().locks.holdShared(kPickedFolderLock),
+        openMoreRoute: () => navigator.push('/more'),
         // A kept note's tile grows into the edit screen's photo.
         openEditRoute: (argument) =>
           withSharedElementTransition(sharedElementName(argument.noteData.id), () => navigator.push('/edit', argument)),
@@ -92,7 +118,6 @@ export function HomePage() {
           navigator.showModal<void>(() => <PrivacyDialog onAgreed={() => navigator.pop()} />, { barrierDismissible: false }),
         showRatingDialog: () => showRatingDialog(navigator),
         showSystemBars: () => platform().systemUi.showSystemBars(),
-        scrollToTop: () => scrollController.animateTo(0, 600, 'easeInOut'),
         clearImageCache: () => imageCache.clear(),
         rebuild: () => setBuild((n) => n + 1),
       }),
@@ -107,10 +132,10 @@ export function HomePage() {
     const frame = requestAnimationFrame(() => void state.onFirstFrame());
     return () => cancelAnimationFrame(frame);
   }, [state]);
-  useEffect(() => () => scrollController.dispose(), [scrollController]);
+  useEffect(() => () => state.dispose(), [state]);
   useBackHandler(() => state.onBackPress());
 
-  const fab = bannerHeight > 0 ? fabLocation.getOffset() : new CustomFloatingActionButtonLocation('endFloat', 0, 0).getOffset();
+  const fab = state.floatingActionButtonLocation.getOffset();
   const fabStyle: CSSProperties = {
     position: 'absolute',
     right: fab.right,
@@ -130,39 +155,8 @@ export function HomePage() {
 
   return (
     <div data-testid="home-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FAFAFA' }}>
-      <header
-        style={{
-          flex: 'none',
-          // The bar's own height below the status bar's inset.
-          height: `calc(${kToolbarHeight}px + ${kSafeAreaTop})`,
-          paddingTop: kSafeAreaTop,
-          display: 'flex',
-          alignItems: 'center',
-          background: '#fff',
-          boxShadow: '0 2px 4px rgba(0,0,0,0.12)',
-          position: 'relative',
-          zIndex: 1,
-        }}
-      >
-        <div style={{ width: 48 }} />
-        <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 24, fontWeight: 400, color: 'rgba(0,0,0,0.87)' }}>{kAppName()}</h1>
-        <button
-          type="button"
-          data-testid="open-more"
-          aria-label="More"
-          onClick={() => void navigator.push('/more')}
-          style={{ width: 48, height: 48, border: 'none', background: 'none', color: 'rgba(0,0,0,0.7)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
-        >
-          <MoreIcon />
-        </button>
-      </header>
-      <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: `0 ${rpx(10)}px` }}>
-        <div style={{ flex: 1, minHeight: 0 }}>
-          <PinorasScrollView onTapNote={(note) => void state.onTapNote(note)} scrollController={scrollController} />
-        </div>
-        <div style={{ height: rpx(5), flex: 'none' }} />
-        <div data-testid="banner-strip" style={{ height: bannerHeight, flex: 'none' }} />
-      </main>
+      {_buildActionBar(state)}
+      {_buildHomeContent(state)}
       <button type="button" data-testid="add-photo" aria-label="Add photo" style={fabStyle} onClick={() => void state._pickPhotoToEditPage()}>
         <AddPhotoIcon />
       </button>

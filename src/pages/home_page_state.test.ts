@@ -20,7 +20,7 @@ function setup(app: Partial<HomePageDeps['app']> = {}, overrides: Partial<HomePa
   const toasts: string[] = [];
   const opened: EditPageArgument[] = [];
   let closeEdit: () => void = () => {};
-  const ads = { isInitialized: false };
+  const ads = { isInitialized: false, defaultBannerHeight: 50 };
   const deps: HomePageDeps = {
     app: { launchCount: 1, hasRated: false, getPinoraImage: () => undefined, exitApp: vi.fn(), ...app },
     adManager: ads,
@@ -28,6 +28,7 @@ function setup(app: Partial<HomePageDeps['app']> = {}, overrides: Partial<HomePa
     preferences: new FakePreferences(),
     showToast: async (m) => toasts.push(m),
     pickImage: async () => '/picked/abc.png',
+    openMoreRoute: vi.fn(async () => {}),
     isDecodableImage: async () => true,
     openEditRoute: (argument) => {
       opened.push(argument);
@@ -36,12 +37,13 @@ function setup(app: Partial<HomePageDeps['app']> = {}, overrides: Partial<HomePa
     showPrivacyDialog: vi.fn(() => new Promise(() => {})),
     showRatingDialog: vi.fn(async () => {}),
     showSystemBars: vi.fn(async () => {}),
-    scrollToTop: vi.fn(async () => {}),
     clearImageCache: vi.fn(),
     rebuild: vi.fn(),
     ...overrides,
   };
-  return { state: new HomePageState(deps), deps, toasts, opened, ads, closeEdit: () => closeEdit() };
+  const state = new HomePageState(deps);
+  const scrollToTop = vi.spyOn(state._scrollController, 'animateTo');
+  return { state, deps, toasts, opened, ads, scrollToTop, closeEdit: () => closeEdit() };
 }
 
 describe('rating prompt on launch', () => {
@@ -146,7 +148,7 @@ describe('picking a photo', () => {
   });
 
   it('a picture opens a new note on its file; leaving unsaved still scrolls to the top', async () => {
-    const { state, opened, deps, closeEdit } = setup();
+    const { state, opened, deps, scrollToTop, closeEdit } = setup();
     const done = state._pickPhotoToEditPage();
     await vi.advanceTimersByTimeAsync(0);
     expect(opened[0].noteData.imageFile).toBe('/picked/abc.png');
@@ -155,7 +157,7 @@ describe('picking a photo', () => {
     closeEdit();
     await vi.advanceTimersByTimeAsync(0);
     await done;
-    expect(deps.scrollToTop).toHaveBeenCalled();
+    expect(scrollToTop).toHaveBeenCalledWith(0, 600, 'easeInOut');
     expect(deps.clearImageCache).toHaveBeenCalled();
     expect(deps.noteDatabase.totalCount).toBe(0);
   });
@@ -169,7 +171,7 @@ describe('returning from a kept note', () => {
     const db = new NoteDatabase();
     const note = NoteData.create();
     db.addNote(note);
-    const { state, opened, deps, closeEdit } = setup({}, { noteDatabase: db });
+    const { state, opened, deps, scrollToTop, closeEdit } = setup({}, { noteDatabase: db });
     const done = state.onTapNote(note);
     await vi.advanceTimersByTimeAsync(0);
     expect(opened[0].backgroundImage).toEqual({ kind: 'asset', name: 'images/no-image.png' });
@@ -178,7 +180,7 @@ describe('returning from a kept note', () => {
     closeEdit();
     await vi.advanceTimersByTimeAsync(0);
     await done;
-    expect(vi.mocked(deps.scrollToTop).mock.calls.length).toBe(saved ? 1 : 0);
+    expect(scrollToTop.mock.calls.length).toBe(saved ? 1 : 0);
     expect(vi.mocked(deps.clearImageCache).mock.calls.length).toBe(saved ? 1 : 0);
   });
 });

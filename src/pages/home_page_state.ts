@@ -8,21 +8,41 @@ import { DateTime } from '../models/date_time';
 import { NoteData } from '../models/note_data';
 import type { NoteDatabase } from '../models/note_database';
 import type { PreferencesPort } from '../platform';
+import { ScrollController } from '../widgets/scroll_controller';
 import { EditPageArgument } from './note_edit/edit_page_argument';
 
 /** The exit window of two back presses, in microseconds, inclusive. */
 const exitWindowMicros = 2_000_000;
+
+/** Floating-button margin from the screen's end and bottom edges. */
+const kFabMargin = 16;
+
+/** The standard bottom-end placement of the add button, moved by an offset (lifted over the strip). */
+export class CustomFloatingActionButtonLocation {
+  constructor(
+    readonly location: 'endFloat',
+    readonly offsetX: number,
+    readonly offsetY: number,
+  ) {}
+
+  /** Right and bottom distances of the button from the screen's edges. */
+  getOffset(): { right: number; bottom: number } {
+    return { right: kFabMargin - this.offsetX, bottom: kFabMargin - this.offsetY };
+  }
+}
 
 export interface HomeApp {
   readonly launchCount: number;
   readonly hasRated: boolean;
   getPinoraImage(note: NoteData): ImageSource | undefined;
   exitApp(): void;
+  /** Set on a start that only resumed the app's own wallpaper setting (Android restarted the app). */
+  readonly resumedWallpaperSetting?: { readonly ratingOwed: boolean };
 }
 
 export interface HomePageDeps {
   app: HomeApp;
-  adManager: { readonly isInitialized: boolean };
+  adManager: { readonly isInitialized: boolean; readonly defaultBannerHeight: number };
   noteDatabase: NoteDatabase;
   preferences: PreferencesPort;
   showToast: (message: string) => Promise<unknown>;
@@ -36,6 +56,8 @@ export interface HomePageDeps {
    * elsewhere tidies it away meanwhile; resolves with the function that lets it go.
    */
   holdPickedFolder?: () => Promise<() => void>;
+  /** Pushes "/more". */
+  openMoreRoute: () => Promise<unknown>;
   /** Pushes "/edit"; resolves when the edit screen has closed. */
   openEditRoute: (argument: EditPageArgument) => Promise<unknown>;
   /** Whether no other page covers the home screen now; the privacy dialog only ever opens over home. */
@@ -43,18 +65,29 @@ export interface HomePageDeps {
   showPrivacyDialog: () => Promise<unknown>;
   showRatingDialog: () => Promise<unknown>;
   showSystemBars: () => Promise<void>;
-  scrollToTop: () => Promise<unknown>;
   clearImageCache: () => void;
   /** Tells the view to draw again. */
   rebuild: () => void;
 }
 
 export class HomePageState {
+  /** Height of the empty strip at the bottom, and lift of the add button. */
+  readonly _bannerHeight: number = 0;
+  readonly _floatingActionButtonLocationWithBannerAd: CustomFloatingActionButtonLocation;
+  /** The grid's scroll position; released with the screen. */
+  readonly _scrollController = new ScrollController();
   _isRatingDialogShown = false;
   _lastBackPressTime: DateTime | undefined;
   private privacyDialogOpen = false;
 
   constructor(private readonly deps: HomePageDeps) {
+    this._bannerHeight = deps.adManager.defaultBannerHeight;
+    this._floatingActionButtonLocationWithBannerAd = new CustomFloatingActionButtonLocation('endFloat', 0, -this._bannerHeight);
+  }
+
+  /** The add button's placement: lifted over the strip when there is one. */
+  get floatingActionButtonLocation(): CustomFloatingActionButtonLocation {
+    return this._bannerHeight > 0 ? this._floatingActionButtonLocationWithBannerAd : new CustomFloatingActionButtonLocation('endFloat', 0, 0);
   }
 
   /** After the first frame: bring the system bars back, and the rating prompt on the third launch. */
@@ -101,6 +134,9 @@ export class HomePageState {
     const { launchCount, hasRated } = this.deps.app;
     Log.d(`Launch count = ${launchCount}`);
     if (hasRated) return false;
+    // Such a start counted no launch: the prompt it owes is the one the interrupted setting would have shown.
+    const resumed = this.deps.app.resumedWallpaperSetting;
+    if (resumed !== undefined) return resumed.ratingOwed;
     return launchCount === 3;
   }
 
@@ -121,6 +157,10 @@ export class HomePageState {
       await delay(1000);
     }
     return flag;
+  }
+
+  _openMoreSettingsPage(): void {
+    void this.deps.openMoreRoute();
   }
 
   /** A tap on a kept note: its photo, or the placeholder when the photo is gone. */
@@ -178,7 +218,7 @@ export class HomePageState {
       const newSavingTime = db.getNote(note.id)?.savingDateTime;
       Log.d(`lastSavingTime = ${lastSavingTime} and newSavingTime = ${newSavingTime} `);
       if (newSavingTime === undefined || !newSavingTime.equals(lastSavingTime)) {
-        void this.deps.scrollToTop();
+        void this._scrollController.animateTo(0, 600, 'easeInOut');
         this.deps.clearImageCache();
       }
       await this._whenSaved();
@@ -220,6 +260,11 @@ export class HomePageState {
     } catch (e) {
       Log.e(e);
     }
+  }
+
+  /** The screen is removed: its scroll position goes with it. */
+  dispose(): void {
+    this._scrollController.dispose();
   }
 
   /** Back: a second press within 2 s leaves the app; otherwise the hint. Answers "consumed". */
