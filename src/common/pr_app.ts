@@ -17,6 +17,7 @@ import { isReachableNotePath, type NotePathAccess } from './note_paths';
 import { sweepPickedFolder } from './picked_sweep';
 import { SetOnce } from './set_once';
 import { AppSettings } from './settings';
+import { WallpaperSettingLog, type WallpaperSettingMarker } from './wallpaper_setting_marker';
 
 export const kLaunchCount = 'kLaunchCount';
 export const kHasRated = 'kHasRated';
@@ -94,6 +95,8 @@ export class PRApp {
   private readonly _screenHeight = new SetOnce<number>('screenHeight');
   private readonly _systemStatusBarHeight = new SetOnce<number>('systemStatusBarHeight');
   private readonly _preferencesField = new SetOnce<GuardedPreferenceStore>('_preferences');
+  private _wallpaperSetting: WallpaperSettingLog | undefined;
+  private _resumedWallpaperSetting: { readonly ratingOwed: boolean } | undefined;
 
   private constructor() {}
 
@@ -134,6 +137,19 @@ export class PRApp {
    */
   get preferences(): PreferenceStore {
     return this._preferences;
+  }
+
+  /** How far the wallpaper setting in progress got, kept where a restart of the app finds it. */
+  get wallpaperSetting(): WallpaperSettingLog {
+    return (this._wallpaperSetting ??= new WallpaperSettingLog(this._preferences));
+  }
+
+  /**
+   * Set when this start is the restart that a wallpaper setting of the app caused: no launch was
+   * counted, and the rating prompt the setting would have shown is still owed.
+   */
+  get resumedWallpaperSetting(): { readonly ratingOwed: boolean } | undefined {
+    return this._resumedWallpaperSetting;
   }
 
   /** The start-up sequence; the loading screen runs it once, after its first frame. */
@@ -177,10 +193,45 @@ export class PRApp {
 
     // Preferences that cannot be loaded or written must not keep the user on the loading screen.
     this._preferences = await loadGuardedPreferences(platform().preferences);
-    await this._preferences.setInt(kLaunchCount, Math.min(this.launchCount + 1, Number.MAX_SAFE_INTEGER));
+    const resumed = await this._takeOwnRestart();
+    if (resumed === null) {
+      await this._preferences.setInt(kLaunchCount, Math.min(this.launchCount + 1, Number.MAX_SAFE_INTEGER));
+    } else {
+      await this._finishResumedSetting(resumed);
+    }
     Log.i('Application initialized!');
 
-    void logEvent().catch((e: unknown) => Log.e(e));
+    if (resumed === null) void logEvent().catch((e: unknown) => Log.e(e));
+  }
+
+  /** The marker of the wallpaper setting whose change restarted the app, or null for a launch. */
+  private async _takeOwnRestart(): Promise<WallpaperSettingMarker | null> {
+    const wallpaper = platform().wallpaper;
+    try {
+      return await this.wallpaperSetting.takeOwnRestart(wallpaper.restartState?.bind(wallpaper));
+    } catch (e) {
+      Log.e(e);
+      return null;
+    }
+  }
+
+  /**
+   * What the interrupted dialog had still to do, each at most once: the outcome (which the user, sent
+   * to the home screen, has not seen), the counter, and the rating rule, whose prompt the home
+   * screen shows.
+   */
+  private async _finishResumedSetting(setting: WallpaperSettingMarker): Promise<void> {
+    Log.i(`Restarted by the system after setting the wallpaper (location ${setting.location}); not counted as a launch`);
+    if (setting.result === 1) {
+      if (!setting.counted) {
+        await this._preferences.setInt(kDoSetWallpaperCount, Math.min(this.doSetWallpaperCount + 1, Number.MAX_SAFE_INTEGER));
+      }
+      this._resumedWallpaperSetting = { ratingOwed: !setting.done && !this.hasRated && this.doSetWallpaperCount === 2 };
+      await showToast(S.current.wallpaper_updated);
+    } else {
+      this._resumedWallpaperSetting = { ratingOwed: false };
+      if (setting.result === -1 && !setting.done) await showToast(S.current.wallpaper_updated_failed);
+    }
   }
 
   /** Seeds (on first launch) and loads the database, then readies the folders. */

@@ -116,6 +116,16 @@ export interface WallpaperPort {
   readonly handsOverFile: boolean;
   /** True when the wallpaper was set (or, where `handsOverFile`, the file handed over); false otherwise. */
   setWallpaper(path: Path, location: WallpaperLocation, goToHome: boolean): Promise<boolean>;
+  /**
+   * Where setting the wallpaper can restart the app (Android recreates its screen once the system's
+   * colours follow the new wallpaper, and the page starts afresh): whether this start is such a
+   * recreation, and the answer of the last setting this process made, if any.
+   */
+  restartState?(): Promise<WallpaperRestartState>;
+}
+export interface WallpaperRestartState {
+  recreated: boolean;
+  lastAnswer?: boolean;
 }
 
 /** A decoded image held by the codec. */

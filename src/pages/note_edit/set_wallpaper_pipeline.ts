@@ -2,6 +2,7 @@
 // thumbnail, asks the wallpaper service to set it, then shows the outcome and closes.
 import { isReachableNotePath } from '../../common/note_paths';
 import { kDatabaseFileName } from '../../common/pr_app';
+import type { WallpaperSettingLog } from '../../common/wallpaper_setting_marker';
 import { Log } from '../../corvane_sdk/src/utility/alog';
 import { S } from '../../generated/l10n';
 import type { NoteData } from '../../models/note_data';
@@ -35,6 +36,8 @@ export interface SetWallpaperAppContext {
   getThumbnailFileFullPath(path: string): string;
   doSetWallpaperCount: number;
   readonly hasRated: boolean;
+  /** Where the app may be restarted by the setting: how far it got, for the start that follows. */
+  readonly wallpaperSetting?: Pick<WallpaperSettingLog, 'begin' | 'answered' | 'counted' | 'done'>;
 }
 
 export interface SetWallpaperDeps {
@@ -70,6 +73,8 @@ class FileSystemException extends Error {
 export class SetWallpaperDialogState extends ProgressDialogState {
   readonly _screenWidth: number;
   readonly _screenHeight: number;
+  /** The setting's steps, kept once the wallpaper service has been asked. */
+  private _settingLog: SetWallpaperAppContext['wallpaperSetting'];
 
   constructor(
     private readonly widget: SetWallpaperDialogProps,
@@ -139,7 +144,13 @@ export class SetWallpaperDialogState extends ProgressDialogState {
       Log.i(`No thumbnail for a photo outside the app's folders: ${photoPath}`);
     }
 
+    // A new wallpaper can restart the app on its own (Android); the marker lets that start finish.
+    if (wallpaper.restartState) {
+      this._settingLog = this.deps.app.wallpaperSetting;
+      await this._settingLog?.begin(location);
+    }
     const answer = await wallpaper.setWallpaper(tempPath, location, true);
+    await this._settingLog?.answered(answer);
     this._result = answer ? 1 : -1;
     Log.d(`Set Wallpaper Result = ${answer}`);
   }
@@ -173,15 +184,19 @@ export class SetWallpaperDialogState extends ProgressDialogState {
     if (this._result === -1) {
       this.closed = true;
       await showToastSafely(this.deps.showToast, S.current.wallpaper_updated_failed, (e) => Log.e(e));
+      await this._settingLog?.done();
       this._close(1);
     } else if (this._result === 1) {
       this.closed = true;
       await delay(2000);
       this.deps.app.doSetWallpaperCount = this.deps.app.doSetWallpaperCount + 1;
+      await this._settingLog?.counted();
       if (this._isEligibleAskingForRating()) {
         await this._showRatingDialog();
+        await this._settingLog?.done();
         this._close(1);
       } else {
+        await this._settingLog?.done();
         this._close(2);
       }
     } else {

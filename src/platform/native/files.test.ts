@@ -231,15 +231,6 @@ describe('NativeFiles', () => {
     await expect(files.delete(docs, { recursive: true })).rejects.toThrow(/the root stays/);
   });
 
-  it('tracks a file written by another plugin under its canonical path', async () => {
-    fs.roots.TEMPORARY = '/private/var/mobile/app/tmp';
-    fs.put('/var/mobile/app/tmp/photo-1.jpg', '123');
-    const files = await opened();
-    // The camera names the folder with /private, the index without.
-    expect(await files.track('file:///private/var/mobile/app/tmp/photo-1.jpg')).toBe('/var/mobile/app/tmp/photo-1.jpg');
-    expect(files.lengthSync('/private/var/mobile/app/tmp/photo-1.jpg')).toBe(3);
-  });
-
   it('shows files through the WebView file server, with a new address after each rewrite', async () => {
     const files = await opened();
     await files.writeText(`${docs}/images/t.jpg`, 'a');

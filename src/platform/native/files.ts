@@ -1,7 +1,8 @@
-// Files through @capacitor/filesystem. The documents folder is the plugin's Data directory; the
-// picker's files lie in the Temporary directory (the camera plugin's cache). Every write lands in a
-// temporary file beside the target first and is renamed over it, so a failed write leaves the old
-// content whole. The synchronous queries answer from an index of paths and sizes, filled at `init`
+// Files through @capacitor/filesystem. The documents folder is the plugin's Data directory; photos
+// picked by earlier versions lie in the Temporary directory (the camera plugin's cache), where the
+// photos plugin also leaves a pick until it is copied into the documents folder. Every write lands
+// in a temporary file beside the target first and is renamed over it, so a failed write leaves the
+// old content whole. The synchronous queries answer from an index of paths and sizes, filled at `init`
 // and kept current by every write and delete.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
@@ -59,7 +60,7 @@ export class NativeFiles implements FilesPort {
     return this.documents.path;
   }
 
-  /** Photos picked by earlier versions stay in the picker's cache folder; they are read, never written. */
+  /** Photos picked by earlier versions stay in the camera plugin's cache folder; they are read, never written. */
   get noteFileFolders(): { writable: Path[]; readOnly: Path[] } {
     return { writable: [this.documents.path], readOnly: this.roots.slice(1).map((r) => r.path) };
   }
@@ -117,15 +118,6 @@ export class NativeFiles implements FilesPort {
         if (!shallow) throw failure('list', root.path, e);
       }
     }
-  }
-
-  /** Adds a file that something else wrote (the camera plugin) to the index; answers its path. */
-  async track(pathOrUri: string): Promise<Path> {
-    const p = pathOfUri(pathOrUri);
-    const info = await Filesystem.stat(this.where(p));
-    if (info.type === 'directory') this.noteFolders(p);
-    else this.noteFile(p, info.size);
-    return p;
   }
 
   existsSync(path: Path): boolean {

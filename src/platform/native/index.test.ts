@@ -21,6 +21,8 @@ describe('createNativePlatform', () => {
     const platform = await createNativePlatform();
     expect(platform.app.platform).toBe(name);
     expect(platform.files.documentsPath).toBe('/data/user/0/app/files');
+    // Picked photos live in the documents folder, where the start-up sweep finds them.
+    expect(platform.picker.pickedFolder).toBe('/data/user/0/app/files/picked');
     expect(platform.locale.preferredLocales()).toEqual(['zh-CN', 'en-US']);
   });
 

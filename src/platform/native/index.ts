@@ -15,6 +15,7 @@ import { NativeGallery } from './gallery';
 import { NativeKeyboard } from './keyboard';
 import { NativeLinks } from './links';
 import { NativePermission } from './permission';
+import { PinorasPhotos } from './photos_plugin';
 import { NativePicker } from './picker';
 import { NativePreferences } from './preferences';
 import { NativeSystemUi } from './system_ui';
@@ -40,9 +41,9 @@ export async function createNativePlatform(): Promise<Platform> {
     toast: new NativeToast(),
     console: new WebConsole(),
     analytics: new NativeAnalytics(name),
-    picker: new NativePicker(files),
-    gallery: new NativeGallery(name),
-    permission: new NativePermission(),
+    picker: new NativePicker(files, PinorasPhotos),
+    gallery: new NativeGallery(PinorasPhotos),
+    permission: new NativePermission(PinorasPhotos),
     wallpaper: new NativeWallpaper(PinorasWallpaper),
     codec: new WebImageCodec(),
     links: new NativeLinks(),

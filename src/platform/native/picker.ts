@@ -1,34 +1,68 @@
-// One photo from the gallery through @capacitor/camera, at full quality. The plugin copies it into
-// the app's cache folder and answers that file's URI; its absolute path is the answer here.
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+// One photo from the gallery. The project's photos plugin decodes it no larger than a bound (a 200 MP
+// photo never lies in memory whole) and leaves the copy in the app's cache folder, which the system
+// may clear at any time; it is copied into "picked/<uuid>.<ext>" of the documents folder, the path
+// the note keeps, and the cache copy is deleted.
+import { v4 as uuidv4 } from 'uuid';
 import { Log } from '../../corvane_sdk/src/utility/alog';
-import type { Path, PhotoPickerPort } from '../ports';
-import { errorText, messageOf } from './guard';
+import { joinPath } from '../paths';
+import type { FilesPort, Path, PhotoPickerPort } from '../ports';
+import { pickedExtension } from '../web/picked_extension';
+import { isInside, pathOfUri } from './file_location';
+import { errorText } from './guard';
+import type { PinorasPhotosPlugin } from './photos_plugin';
 
-/** The camera plugin's rejection when the user closes the picker without choosing. */
-export const pickerCancelled = 'User cancelled photos app';
+/** The long edge a picked photo keeps at least, in pixels. */
+export const kMinPickedLongEdge = 4096;
 
-export interface PickedFileIndex {
-  /** Makes the picked file known to the synchronous file queries; answers its canonical path. */
-  track(path: Path): Promise<Path>;
+/** The bound for the screen's physical long edge: 4096 px, or twice the screen where that is more. */
+export function pickedLongEdgeBound(screenLongEdgePx: number): number {
+  const twice = Number.isFinite(screenLongEdgePx) ? Math.round(2 * screenLongEdgePx) : 0;
+  return Math.max(kMinPickedLongEdge, twice);
 }
 
-export class NativePicker implements PhotoPickerPort {
-  constructor(private readonly files: PickedFileIndex) {}
+/** The screen's long edge in physical pixels. */
+export function screenLongEdgePx(): number {
+  return Math.max(window.screen.width, window.screen.height) * (window.devicePixelRatio || 1);
+}
 
+export type PickedCopyFiles = Pick<FilesPort, 'documentsPath' | 'noteFileFolders' | 'existsSync' | 'copy' | 'delete'>;
+
+export class NativePicker implements PhotoPickerPort {
+  readonly pickedFolder: Path;
+
+  constructor(
+    private readonly files: PickedCopyFiles,
+    private readonly photos: Pick<PinorasPhotosPlugin, 'pickPhoto'>,
+    private readonly screenLongEdge: () => number = screenLongEdgePx,
+  ) {
+    this.pickedFolder = joinPath(files.documentsPath, 'picked');
+  }
+
+  /** Null when the user chose nothing; rejects when the photo cannot be read or copied, keeping no copy. */
   async pickImage(): Promise<Path | null> {
+    const { path } = await this.photos.pickPhoto({ maxLongEdge: pickedLongEdgeBound(this.screenLongEdge()) });
+    if (!path) return null;
+    const cached = pathOfUri(path);
+    const target = `${this.pickedFolder}/${uuidv4()}.${pickedExtension(cached)}`;
     try {
-      const photo = await Camera.getPhoto({
-        source: CameraSource.Photos,
-        resultType: CameraResultType.Uri,
-        quality: 100,
-      });
-      if (!photo.path) throw new Error('The picker gave no file path');
-      return await this.files.track(photo.path);
+      await this.files.copy(cached, target);
     } catch (e) {
-      if (messageOf(e) === pickerCancelled) return null;
-      Log.e(`Picking a photo failed = ${errorText(e)}`);
-      return null;
+      if (this.files.existsSync(target)) await this.files.delete(target).catch(() => undefined);
+      throw e;
+    } finally {
+      await this.deleteCacheCopy(cached);
+    }
+    return target;
+  }
+
+  /** Only ever a file of the cache folder: whatever else the plugin named is not the app's to delete. */
+  private async deleteCacheCopy(path: Path): Promise<void> {
+    if (!this.files.noteFileFolders.readOnly.some((folder) => isInside(path, folder) && path !== folder)) return;
+    try {
+      await this.files.delete(path);
+    } catch (e) {
+      // The system clears the cache folder by itself; a copy left there costs space, not a photo.
+      Log.e(`Deleting the picker's cache copy failed = ${errorText(e)}`);
     }
   }
 }

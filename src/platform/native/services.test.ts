@@ -2,25 +2,22 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Log, type LogEvent } from '../../corvane_sdk/src/utility/alog';
 import { NativeAppLifecycle } from './app_lifecycle';
 import { NativeDevice } from './device';
-import { albumName, NativeGallery } from './gallery';
+import { NativeGallery } from './gallery';
 import { NativeLinks } from './links';
 import { NativePermission } from './permission';
-import { NativePicker, pickerCancelled } from './picker';
 import { NativeToast } from './toast';
 import { NativeWallpaper } from './wallpaper';
 
 const m = vi.hoisted(() => ({
-  Camera: { getPhoto: vi.fn(), requestPermissions: vi.fn() },
   Toast: { show: vi.fn() },
-  Media: { savePhoto: vi.fn(), getAlbumsPath: vi.fn(), getAlbums: vi.fn(), createAlbum: vi.fn() },
+  Photos: { pickPhoto: vi.fn(), requestSaveAccess: vi.fn(), saveImage: vi.fn() },
   AppLauncher: { canOpenUrl: vi.fn(), openUrl: vi.fn() },
   Browser: { open: vi.fn() },
   Device: { getInfo: vi.fn() },
   App: { getInfo: vi.fn(), minimizeApp: vi.fn(), exitApp: vi.fn() },
+  Wallpaper: { setWallpaper: vi.fn(), setImmersive: vi.fn(), restartState: vi.fn() },
 }));
-vi.mock('@capacitor/camera', async (orig) => ({ ...(await orig<object>()), Camera: m.Camera }));
 vi.mock('@capacitor/toast', () => ({ Toast: m.Toast }));
-vi.mock('@capacitor-community/media', () => ({ Media: m.Media }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: m.AppLauncher }));
 vi.mock('@capacitor/browser', () => ({ Browser: m.Browser }));
 vi.mock('@capacitor/device', () => ({ Device: m.Device }));
@@ -53,8 +50,9 @@ describe('plugin failures become the answers the app expects', () => {
   const failing = new Error('plugin is not implemented on android');
   it.each([
     ['toast', () => m.Toast.show, () => new NativeToast().show('hi'), false],
-    ['permission', () => m.Camera.requestPermissions, () => new NativePermission().requestStorage(), 'denied'],
-    ['wallpaper', () => null, () => new NativeWallpaper({ setWallpaper: () => Promise.reject(failing), setImmersive: vi.fn() }).setWallpaper('/a.png', 1, true), false],
+    ['permission', () => m.Photos.requestSaveAccess, () => new NativePermission(m.Photos).requestStorage(), 'denied'],
+    ['wallpaper', () => m.Wallpaper.setWallpaper, () => new NativeWallpaper(m.Wallpaper).setWallpaper('/a.png', 1, true), false],
+    ['restart state', () => m.Wallpaper.restartState, () => new NativeWallpaper(m.Wallpaper).restartState(), { recreated: false }],
     ['canOpen', () => m.AppLauncher.canOpenUrl, () => new NativeLinks().canOpen('mailto:a@b.c'), false],
     ['open', () => m.AppLauncher.openUrl, () => new NativeLinks().open('market://details?id=x'), false],
     ['openBrowser', () => m.Browser.open, () => new NativeLinks().openBrowser('https://example.com'), undefined],
@@ -82,74 +80,37 @@ describe('NativeToast', () => {
   });
 });
 
-describe('NativePicker', () => {
-  const files = { track: vi.fn(async (p: string) => p.replace('file://', '')) };
-
-  it('asks the gallery for one photo at full quality and answers the tracked path', async () => {
-    m.Camera.getPhoto.mockResolvedValue({ path: 'file:///data/user/0/app/cache/123.jpg', webPath: 'x', format: 'jpeg', saved: false });
-    expect(await new NativePicker(files).pickImage()).toBe('/data/user/0/app/cache/123.jpg');
-    expect(m.Camera.getPhoto).toHaveBeenCalledWith({ source: 'PHOTOS', resultType: 'uri', quality: 100 });
-    expect(files.track).toHaveBeenCalledWith('file:///data/user/0/app/cache/123.jpg');
-  });
-
-  it.each([
-    ['the user cancels', () => m.Camera.getPhoto.mockRejectedValue(rejection(pickerCancelled)), []],
-    ['the plugin fails', () => m.Camera.getPhoto.mockRejectedValue(rejection('Unable to process image')), [expect.stringContaining('Unable to process image')]],
-    ['no path comes back', () => m.Camera.getPhoto.mockResolvedValue({ webPath: 'x', format: 'jpeg', saved: false }), [expect.stringContaining('no file path')]],
-  ])('answers null when %s', async (_case, arrange, logged) => {
-    arrange();
-    expect(await new NativePicker(files).pickImage()).toBeNull();
-    expect(errors).toEqual(logged);
-  });
-});
-
 describe('NativePermission', () => {
   it.each([
     ['granted', 'granted'],
-    ['limited', 'limited'],
+    // Adding a photo needs no more than a limited library selection allows.
+    ['limited', 'granted'],
+    ['restricted', 'restricted'],
     ['denied', 'denied'],
     ['prompt', 'denied'],
-    ['prompt-with-rationale', 'denied'],
-  ])('maps the photos permission %s to %s', async (photos, expected) => {
-    m.Camera.requestPermissions.mockResolvedValue({ camera: 'prompt', photos });
-    expect(await new NativePermission().requestStorage()).toBe(expected);
-    expect(m.Camera.requestPermissions).toHaveBeenCalledWith({ permissions: ['photos'] });
+  ])('answers the save access %s as %s', async (access, expected) => {
+    m.Photos.requestSaveAccess.mockResolvedValue({ access });
+    expect(await new NativePermission(m.Photos).requestStorage()).toBe(expected);
   });
 });
 
 describe('NativeGallery', () => {
-  beforeEach(() => {
-    m.Media.savePhoto.mockResolvedValue({ filePath: '/storage/emulated/0/Android/media/app/Pinoras/IMG_1.png' });
-    m.Media.getAlbumsPath.mockResolvedValue({ path: '/storage/emulated/0/Android/media/app' });
-    m.Media.createAlbum.mockResolvedValue(undefined);
-  });
-
-  it('saves on Android into the app album, made on first use, as a data URL of the right type', async () => {
-    m.Media.getAlbums.mockResolvedValue({ albums: [{ name: 'Camera', identifier: '/storage/emulated/0/DCIM/Camera' }] });
-    const answer = await new NativeGallery('android').saveImage(png, 80);
-    expect(answer).toMatchObject({ isSuccess: true });
-    expect(m.Media.createAlbum).toHaveBeenCalledWith({ name: albumName });
-    expect(m.Media.savePhoto).toHaveBeenCalledWith({
-      path: `data:image/png;base64,${Buffer.from(png).toString('base64')}`,
-      albumIdentifier: `/storage/emulated/0/Android/media/app/${albumName}`,
-    });
-  });
-
-  it('uses the existing album, and on iOS none', async () => {
-    m.Media.getAlbums.mockResolvedValue({ albums: [{ name: albumName, identifier: `/storage/emulated/0/Android/media/app/${albumName}` }] });
-    await new NativeGallery('android').saveImage(jpeg, 80);
-    expect(m.Media.createAlbum).not.toHaveBeenCalled();
-    await new NativeGallery('ios').saveImage(jpeg, 80);
-    expect(m.Media.savePhoto).toHaveBeenLastCalledWith({ path: expect.stringMatching(/^data:image\/jpeg;base64,/), albumIdentifier: undefined });
+  it.each([
+    ['PNG', png, 'image/png', 'png'],
+    ['JPEG', jpeg, 'image/jpeg', 'jpg'],
+  ])('saves %s bytes as they are, with their type, and reports where they went', async (_kind, bytes, mimeType, extension) => {
+    m.Photos.saveImage.mockResolvedValue({ uri: 'content://media/external/images/media/42' });
+    const answer = await new NativeGallery(m.Photos).saveImage(bytes, 80);
+    expect(answer).toEqual({ isSuccess: true, filePath: 'content://media/external/images/media/42', errorMessage: null });
+    expect(m.Photos.saveImage).toHaveBeenCalledWith({ data: Buffer.from(bytes).toString('base64'), mimeType, extension });
   });
 
   it.each([
-    ['the saver fails', jpeg, () => m.Media.savePhoto.mockRejectedValue(rejection('Album identifier does not exist'))],
+    ['the saver fails', jpeg, () => m.Photos.saveImage.mockRejectedValue(rejection('Adding photos is not allowed'))],
     ['the bytes are no image', new Uint8Array([1, 2, 3]), () => undefined],
   ])('reports no success when %s', async (_case, bytes, arrange) => {
-    m.Media.getAlbums.mockResolvedValue({ albums: [] });
     arrange();
-    const answer = await new NativeGallery('android').saveImage(bytes, 80);
+    const answer = await new NativeGallery(m.Photos).saveImage(bytes, 80);
     expect(answer.isSuccess).toBe(false);
     expect(errors).toHaveLength(1);
   });
@@ -207,8 +168,18 @@ describe('NativeWallpaper', () => {
     [{ ok: false }, false],
     [{}, false],
   ])('asks the plugin to set the file and answers %o as %s', async (reply, expected) => {
-    const plugin = { setWallpaper: vi.fn().mockResolvedValue(reply), setImmersive: vi.fn() };
-    expect(await new NativeWallpaper(plugin).setWallpaper('/data/files/temp/tmp_7.jpg', 2, true)).toBe(expected);
-    expect(plugin.setWallpaper).toHaveBeenCalledWith({ path: '/data/files/temp/tmp_7.jpg', location: 2, goToHome: true });
+    m.Wallpaper.setWallpaper.mockResolvedValue(reply);
+    expect(await new NativeWallpaper(m.Wallpaper).setWallpaper('/data/files/temp/tmp_7.jpg', 2, true)).toBe(expected);
+    expect(m.Wallpaper.setWallpaper).toHaveBeenCalledWith({ path: '/data/files/temp/tmp_7.jpg', location: 2, goToHome: true });
+  });
+
+  it.each([
+    [{ recreated: true, lastAnswer: true }, { recreated: true, lastAnswer: true }],
+    [{ recreated: true }, { recreated: true }],
+    [{ recreated: false, lastAnswer: null }, { recreated: false }],
+    [{}, { recreated: false }],
+  ])('reads the restart state %o as %o', async (reply, expected) => {
+    m.Wallpaper.restartState.mockResolvedValue(reply);
+    expect(await new NativeWallpaper(m.Wallpaper).restartState()).toEqual(expected);
   });
 });

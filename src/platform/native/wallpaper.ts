@@ -1,6 +1,6 @@
 // The wallpaper service over the project's own plugin. Any failure, a missing plugin included
 // (iOS answers false anyway), is the answer false.
-import type { Path, WallpaperLocation, WallpaperPort } from '../ports';
+import type { Path, WallpaperLocation, WallpaperPort, WallpaperRestartState } from '../ports';
 import { orElse } from './guard';
 import type { PinorasWallpaperPlugin } from './wallpaper_plugin';
 
@@ -12,6 +12,14 @@ export class NativeWallpaper implements WallpaperPort {
     return orElse('Setting the wallpaper', false, async () => {
       const { ok } = await this.plugin.setWallpaper({ path, location, goToHome });
       return ok === true;
+    });
+  }
+
+  /** A plugin that cannot tell counts as a plain start. */
+  restartState(): Promise<WallpaperRestartState> {
+    return orElse<WallpaperRestartState>('Asking how the app was started', { recreated: false }, async () => {
+      const { recreated, lastAnswer } = await this.plugin.restartState();
+      return typeof lastAnswer === 'boolean' ? { recreated: recreated === true, lastAnswer } : { recreated: recreated === true };
     });
   }
 }

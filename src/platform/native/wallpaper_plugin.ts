@@ -1,6 +1,7 @@
 // The project's own Capacitor plugin "PinorasWallpaper": Android sets the wallpaper through
-// WallpaperManager (android/app/src/main/java/.../WallpaperPlugin.kt) and hides the system bars;
-// iOS has no public wallpaper API and answers ok false (ios/App/App/WallpaperPlugin.swift).
+// WallpaperManager (android/app/src/main/java/.../WallpaperPlugin.kt), hides the system bars and
+// tells whether the system recreated the app's screen; iOS has no public wallpaper API and answers
+// ok false (ios/App/App/WallpaperPlugin.swift).
 import { registerPlugin } from '@capacitor/core';
 import type { WallpaperLocation } from '../ports';
 
@@ -17,6 +18,11 @@ export interface PinorasWallpaperPlugin {
   setWallpaper(options: SetWallpaperOptions): Promise<{ ok: boolean }>;
   /** Hides (enabled) or shows both system bars; a swipe shows them for a moment. */
   setImmersive(options: { enabled: boolean }): Promise<void>;
+  /**
+   * `recreated`: the system made the app's screen anew (Android does after a wallpaper change), the
+   * page was not started by the user; `lastAnswer`: the last setting's answer in this process.
+   */
+  restartState(): Promise<{ recreated: boolean; lastAnswer?: boolean }>;
 }
 
 export const PinorasWallpaper = registerPlugin<PinorasWallpaperPlugin>('PinorasWallpaper', {

@@ -24,6 +24,11 @@ export class PinorasWallpaperWeb extends WebPlugin implements PinorasWallpaperPl
     return { ok: true };
   }
 
+  /** A page in a browser is never restarted by a wallpaper change. */
+  async restartState(): Promise<{ recreated: boolean }> {
+    return { recreated: false };
+  }
+
   async setImmersive({ enabled }: { enabled: boolean }): Promise<void> {
     if (enabled && !document.fullscreenElement) await document.documentElement.requestFullscreen?.();
     if (!enabled && document.fullscreenElement) await document.exitFullscreen();
