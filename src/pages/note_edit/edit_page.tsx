@@ -3,6 +3,7 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { rpx } from '../../corvane_sdk/src/ui/layout';
 import { Log } from '../../corvane_sdk/src/utility/alog';
+import { showToast } from '../../corvane_sdk/src/utility/utils';
 import { useBackHandler, useNavigator } from '../../common/navigator';
 import { useNoteDatabase } from '../../common/note_database_context';
 import { PRApp } from '../../common/pr_app';
@@ -29,7 +30,11 @@ const textButton: CSSProperties = {
   color: '#fff',
   fontSize: 18,
   cursor: 'pointer',
+  // The strip lets touches through; only the buttons take them.
+  pointerEvents: 'auto',
 };
+/** Set and Save to gallery while a wallpaper is being set. */
+const busyButton: CSSProperties = { opacity: 0.5, cursor: 'default' };
 const roundButton: CSSProperties = {
   ...textButton,
   width: rpx(44),
@@ -66,6 +71,7 @@ export function EditPage({ argument }: { argument: EditPageArgument }) {
           { kind: 'sheet', barrierDismissible: true },
         ),
       openSetWallpaperDialog: (request) => showSetWallpaperDialog(navigator, request),
+      showToast,
       openSaveImageDialog: (imageFile) => showSaveImageDialog(navigator, { imageFile }),
       renderNoteImage,
       prepareNoteImage,
@@ -79,6 +85,7 @@ export function EditPage({ argument }: { argument: EditPageArgument }) {
   Log.d('EditPage.build....');
   const s = S.current;
   const normal = !state._isEditing && !state._isPreviewing;
+  const busy = state._isSettingWallpaper;
   return (
     <div data-testid="edit-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}>
       <EditPhoto source={state._backgroundImage} noteId={state._noteData.id} screenWidth={PRApp.instance.screenWidth} onTap={() => state.onPhotoTap()} />
@@ -112,17 +119,32 @@ export function EditPage({ argument }: { argument: EditPageArgument }) {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'space-evenly',
+            // Touches between the buttons reach the photo and the note box beneath.
+            pointerEvents: 'none',
           }}
         >
           <button type="button" data-testid="edit-cancel" style={textButton} onClick={() => state.onCancelButton()}>
             {s.cancel}
           </button>
           {state.isExistingNote && (
-            <button type="button" data-testid="edit-save-gallery" aria-label="Save to gallery" style={roundButton} onClick={() => void state.onSaveToGalleryButton()}>
+            <button
+              type="button"
+              data-testid="edit-save-gallery"
+              aria-label="Save to gallery"
+              aria-disabled={busy}
+              style={busy ? { ...roundButton, ...busyButton } : roundButton}
+              onClick={() => void state.onSaveToGalleryButton()}
+            >
               <DownloadIcon />
             </button>
           )}
-          <button type="button" data-testid="edit-set" style={textButton} onClick={() => void state.onSetButton()}>
+          <button
+            type="button"
+            data-testid="edit-set"
+            aria-disabled={busy}
+            style={busy ? { ...textButton, ...busyButton } : textButton}
+            onClick={() => void state.onSetButton()}
+          >
             {s.set}
           </button>
         </div>

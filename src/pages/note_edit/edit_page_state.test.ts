@@ -8,6 +8,7 @@ import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { EditPageArgument } from './edit_page_argument';
 import { EditPageState, type EditPageDeps, type SetWallpaperRequest } from './edit_page_state';
+import type { WallpaperOption } from './models/enums';
 import { PrEditingDataValue } from './models/pr_editing_data';
 
 let fake: FakePlatform;
@@ -23,17 +24,21 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+const dbFile = '/documents/pinoras_db.json';
+
 function makeState(note: NoteData, overrides: Partial<EditPageDeps> = {}, existing = false) {
   const dialogs: SetWallpaperRequest[] = [];
   let closeDialog: () => void = () => {};
+  const chooseWallpaperOption = vi.fn(async (): Promise<WallpaperOption | undefined> => 'HomeScreen');
   const deps: EditPageDeps = {
     noteDatabase: db,
     screenWidth: 400,
     screenHeight: 800,
-    databaseFile: () => '/documents/pinoras_db.json',
+    databaseFile: () => dbFile,
     systemUi: fake.systemUi,
     close: vi.fn(),
-    chooseWallpaperOption: async () => 'HomeScreen',
+    chooseWallpaperOption,
+    showToast: (message) => fake.toast.show(message),
     openSetWallpaperDialog: (request) => {
       dialogs.push(request);
       return new Promise<void>((resolve) => (closeDialog = resolve));
@@ -51,7 +56,7 @@ function makeState(note: NoteData, overrides: Partial<EditPageDeps> = {}, existi
     moveOffsetY: (dy) => (c.posY = c.posY + dy),
     resizeFontSize: (size) => (c.textStyle = { fontSize: size }),
   });
-  return { state, deps, dialogs, closeDialog: () => closeDialog() };
+  return { state, deps, dialogs, chooseWallpaperOption, closeDialog: () => closeDialog() };
 }
 
 describe('set-up', () => {
@@ -116,7 +121,7 @@ describe('setting a wallpaper', () => {
     return { done };
   }
 
-  it('hides the bars, waits 1 s, renders at rpx x size, then restores and stores the note', async () => {
+  it('hides the bars, waits 1 s, renders at the size shown, then restores and stores the note', async () => {
     AdaptiveScreenSize.rpx = 1.2;
     const note = NoteData.create();
     const { state, dialogs, closeDialog } = makeState(note);
@@ -128,8 +133,7 @@ describe('setting a wallpaper', () => {
     expect(dialogs).toHaveLength(1);
     expect(dialogs[0].wallpaperOption).toBe('HomeScreen');
     expect(dialogs[0].noteData).toBe(note);
-    expect(state._noteController.fontSize).toBeCloseTo(26.4);
-    expect(db.totalCount).toBe(0);
+    expect(state._noteController.fontSize).toBe(22);
     closeDialog();
     await done;
     expect(state._noteController.fontSize).toBe(22);
@@ -142,7 +146,29 @@ describe('setting a wallpaper', () => {
     expect(fake.files.text('/documents/pinoras_db.json')).toContain('"noteText":""');
   });
 
+  it('stores the note at the choice, before the bars are hidden, as the screen shows it', async () => {
+    AdaptiveScreenSize.rpx = 1.2;
+    const note = NoteData.create();
+    const hidden: (NoteData | undefined)[] = [];
+    const systemUi = Object.assign(Object.create(fake.systemUi) as typeof fake.systemUi, {
+      hideSystemBars: async () => void hidden.push(db.getNote(note.id)),
+    });
+    const { state, dialogs } = makeState(note, { systemUi });
+    state.onToolbarSubmit(new PrEditingDataValue({ ...state._noteEditingValue, text: 'Pay rent', fontSize: 30 }));
+    state._noteController.posY = 100;
+    void state.onSetButton();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hidden).toEqual([note]);
+    expect(note).toMatchObject({ noteText: 'Pay rent', fontSize: 30, position: { x: 10, y: 100 }, size: { width: 380, height: 280 } });
+    // The file holds it well before the wallpaper work starts.
+    await vi.advanceTimersByTimeAsync(10);
+    expect(dialogs).toHaveLength(0);
+    const stored = JSON.parse(fake.files.text(dbFile)!) as Record<string, unknown>[];
+    expect(stored).toEqual([expect.objectContaining({ noteText: 'Pay rent', fontSize: 30, position: '10.0,100.0' })]);
+  });
+
   it('shifts the box by half the height the hidden bars gave, and back afterwards', async () => {
+    AdaptiveScreenSize.rpx = 1.2;
     const { state, closeDialog } = makeState(NoteData.create());
     const done = state.onSetButton();
     await vi.advanceTimersByTimeAsync(10);
@@ -190,14 +216,91 @@ describe('setting a wallpaper', () => {
     ]);
   });
 
-  it('a failing database write is not thrown at the screen', async () => {
-    fake.files.failOn = (op) => op === 'write';
-    const { state, closeDialog } = makeState(NoteData.create());
-    const { done } = await runUntilDialog(state);
-    closeDialog();
+  it('a failed save is shown once, keeps the record, and the next save writes it', async () => {
+    const errors: unknown[] = [];
+    const onRejection = (e: unknown) => errors.push(e);
+    process.on('unhandledRejection', onRejection);
+    try {
+      fake.files.failOn = (op, path) => op === 'write' && path === dbFile;
+      const note = NoteData.create();
+      note.noteText = 'Dentist 9:00';
+      const { state, closeDialog } = makeState(note);
+      const { done } = await runUntilDialog(state);
+      expect(fake.toast.shown).toEqual([S.current.note_save_failed]);
+      expect(db.getNote(note.id)).toBe(note);
+      expect(fake.files.existsSync(dbFile)).toBe(false);
+
+      fake.files.failOn = null;
+      closeDialog();
+      await expect(done).resolves.toBeUndefined();
+      await vi.runAllTimersAsync();
+      expect(fake.toast.shown).toHaveLength(1);
+      expect(fake.files.text(dbFile)).toContain('"noteText":"Dentist 9:00"');
+      // Every failure is shown, and _saveNote never rejects.
+      fake.files.failOn = () => true;
+      await expect(state._saveNote(state._noteEditingValue)).resolves.toBeUndefined();
+      expect(fake.toast.shown).toHaveLength(2);
+      expect(errors).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+  });
+
+  it('a dialog that fails to open still restores the screen and stores the note', async () => {
+    const note = NoteData.create();
+    const { state } = makeState(note, { openSetWallpaperDialog: async () => Promise.reject(new Error('no route')) });
+    const done = state.onSetButton();
+    await vi.advanceTimersByTimeAsync(1000);
     await expect(done).resolves.toBeUndefined();
+    expect(fake.systemUi.calls.at(-1)).toBe('showSystemBars');
+    expect(state._isSettingWallpaper).toBe(false);
     await vi.runAllTimersAsync();
-    expect(db.totalCount).toBe(1);
+    expect(fake.files.existsSync(dbFile)).toBe(true);
+    expect(db.getNote(note.id)).toBe(note);
+  });
+});
+
+describe('one setting at a time', () => {
+  it('while a setting runs, Set and Save to gallery do nothing; afterwards Set works again', async () => {
+    const { state, deps, dialogs, chooseWallpaperOption, closeDialog } = makeState(NoteData.create(), {}, true);
+    const first = state.onSetButton();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state._isSettingWallpaper).toBe(true);
+    // In the second before the dialog, and while it is open.
+    for (const wait of [300, 700]) {
+      await state.onSetButton();
+      await state.onSaveToGalleryButton();
+      await vi.advanceTimersByTimeAsync(wait);
+    }
+    void state._setWallpaper('LockScreen');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(chooseWallpaperOption).toHaveBeenCalledTimes(1);
+    expect(dialogs.map((d) => d.wallpaperOption)).toEqual(['HomeScreen']);
+    expect(deps.openSaveImageDialog).not.toHaveBeenCalled();
+    expect(fake.systemUi.calls.filter((c) => c === 'hideSystemBars')).toHaveLength(1);
+
+    closeDialog();
+    await first;
+    expect(state._isSettingWallpaper).toBe(false);
+    const second = state.onSetButton();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dialogs).toHaveLength(2);
+    closeDialog();
+    await second;
+  });
+
+  it('two presses before the sheet answers open one sheet', async () => {
+    let answer: (option: WallpaperOption | undefined) => void = () => {};
+    const choose = vi.fn(() => new Promise<WallpaperOption | undefined>((resolve) => (answer = resolve)));
+    const { state } = makeState(NoteData.create(), { chooseWallpaperOption: choose });
+    const first = state.onSetButton();
+    void state.onSetButton();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(choose).toHaveBeenCalledTimes(1);
+    answer(undefined);
+    await first;
+    void state.onSetButton();
+    expect(choose).toHaveBeenCalledTimes(2);
   });
 });
 

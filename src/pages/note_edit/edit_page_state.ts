@@ -1,8 +1,8 @@
 // The edit screen's state and operations, apart from its view so that the timed sequence of setting
 // a wallpaper runs under fake timers.
 import { delay } from '../../common/delay';
-import { AdaptiveScreenSize } from '../../corvane_sdk/src/ui/layout';
 import { Log } from '../../corvane_sdk/src/utility/alog';
+import { S } from '../../generated/l10n';
 import type { ImageSource } from '../../common/image_source';
 import { ChangeNotifier } from '../../models/change_notifier';
 import type { NoteData } from '../../models/note_data';
@@ -13,6 +13,7 @@ import { EditToolController } from './models/edit_tool_controller';
 import type { WallpaperOption } from './models/enums';
 import { PrEditingDataValue } from './models/pr_editing_data';
 import { PrNoteController } from './models/pr_note_controller';
+import { showToastSafely, type ShowToast } from './progress_dialog_model';
 
 export interface SetWallpaperRequest {
   createNoteImage: () => Promise<Uint8Array | null>;
@@ -41,6 +42,8 @@ export interface EditPageDeps {
   chooseWallpaperOption: () => Promise<WallpaperOption | undefined>;
   /** Opens the set-wallpaper dialog; resolves when it has closed. */
   openSetWallpaperDialog: (request: SetWallpaperRequest) => Promise<unknown>;
+  /** Tells the user something went wrong (a failed save). */
+  showToast: ShowToast;
   /** Opens the save-to-gallery dialog; resolves when it has closed. */
   openSaveImageDialog: (imageFile: string) => Promise<unknown>;
   /** Renders the photo with the note box (or the photo alone for null) into PNG bytes. */
@@ -59,6 +62,12 @@ export class EditPageState extends ChangeNotifier {
   readonly isExistingNote: boolean;
   _isEditing = false;
   _isPreviewing = false;
+  /**
+   * From the choice in the option sheet until the set-wallpaper dialog has closed and the screen is
+   * restored: Set and Save to gallery do nothing then, so one choice sets one wallpaper.
+   */
+  _isSettingWallpaper = false;
+  private _isChoosingOption = false;
   private _version = 0;
 
   constructor(
@@ -132,14 +141,26 @@ export class EditPageState extends ChangeNotifier {
     this.deps.close();
   }
 
-  onSaveToGalleryButton(): Promise<void> {
+  /** Never rejects: a dialog that fails to open is logged. */
+  async onSaveToGalleryButton(): Promise<void> {
+    if (this._isSettingWallpaper) return;
     this._noteController.setDraggable(false);
-    return this._saveToGallery();
+    try {
+      await this._saveToGallery();
+    } catch (e) {
+      Log.e(e);
+    }
   }
 
-  onSetButton(): Promise<void> {
+  /** Never rejects: what fails on the way is logged (the dialogs tell the user themselves). */
+  async onSetButton(): Promise<void> {
+    if (this._isSettingWallpaper) return;
     this._noteController.setDraggable(false);
-    return this._showWallpaperDialog();
+    try {
+      await this._showWallpaperDialog();
+    } catch (e) {
+      Log.e(e);
+    }
   }
 
   /** The back key: submits while editing and stays; otherwise lets the screen close. */
@@ -152,31 +173,49 @@ export class EditPageState extends ChangeNotifier {
   }
 
   async _showWallpaperDialog(): Promise<void> {
-    const option = await this.deps.chooseWallpaperOption();
+    // A second press before the sheet is up must not open a second sheet.
+    if (this._isChoosingOption) return;
+    this._isChoosingOption = true;
+    let option: WallpaperOption | undefined;
+    try {
+      option = await this.deps.chooseWallpaperOption();
+    } finally {
+      this._isChoosingOption = false;
+    }
     if (option !== undefined) await this._setWallpaper(option);
   }
 
   async _setWallpaper(option: WallpaperOption): Promise<void> {
-    const systemUi = this.deps.systemUi;
-    // The photo decodes for the render while the bars go and the screen waits.
-    this.deps.prepareNoteImage?.(this._backgroundImage).catch(() => {});
-    const psHeightA = systemUi.windowMetrics().height;
-    await this._hideStatusBar();
-    await delay(1000);
-    const psHeightB = systemUi.windowMetrics().height;
-    const offset = (psHeightB - psHeightA) * 0.5;
-    const fontSize = this._noteController.value.fontSize;
-    Log.d(`psHeightA=${psHeightA}, psHeightB=${psHeightB}, noteTextWidget moving offset = ${offset}, fontSize=${fontSize}`);
-    const rpx = AdaptiveScreenSize.rpx;
-    this._noteController.resizeFontSize(rpx * fontSize);
-    this._noteController.moveOffsetY(rpx * offset);
+    if (this._isSettingWallpaper) return;
+    this._isSettingWallpaper = true;
+    // Stored now, as the user sees it: the app may be closed during the wallpaper work.
+    void this._saveNote(this._noteEditingValue);
+    this.redraw();
+    let offset = 0;
+    let fontSize = this._noteController.value.fontSize;
     try {
+      const systemUi = this.deps.systemUi;
+      // The photo decodes for the render while the bars go and the screen waits.
+      this.deps.prepareNoteImage?.(this._backgroundImage).catch(() => {});
+      const psHeightA = systemUi.windowMetrics().height;
+      await this._hideStatusBar();
+      await delay(1000);
+      const psHeightB = systemUi.windowMetrics().height;
+      offset = (psHeightB - psHeightA) * 0.5;
+      fontSize = this._noteController.value.fontSize;
+      Log.d(`psHeightA=${psHeightA}, psHeightB=${psHeightB}, noteTextWidget moving offset = ${offset}, fontSize=${fontSize}`);
+      // The render shows the note at the size shown and, as the photo moves by half the height the
+      // bars gave, moves the box with it: no layout-unit scaling, which would differ from the screen.
+      this._noteController.moveOffsetY(offset);
       await this.deps.openSetWallpaperDialog({ createNoteImage: this._createNoteImage, wallpaperOption: option, noteData: this._noteData });
+    } catch (e) {
+      Log.e(e);
     } finally {
       this._noteController.resizeFontSize(fontSize);
-      this._noteController.moveOffsetY(-(rpx * offset));
+      this._noteController.moveOffsetY(-offset);
       void this._saveNote(this._noteEditingValue);
       void this._restoreStatusBar();
+      this._isSettingWallpaper = false;
       this.redraw();
     }
   }
@@ -190,7 +229,8 @@ export class EditPageState extends ChangeNotifier {
 
   /**
    * Stores the note: the record and its saving time are current before this returns its promise;
-   * only the file write runs on. A failed write is logged by the database and shown nowhere.
+   * only the file write runs on. Never rejects: a failed write is logged and shown, and the record
+   * stays in the database, so the next save writes it.
    */
   _saveNote(value: PrEditingDataValue): Promise<void> {
     Log.d(`Saving note with value:\n${value.toString()}`);
@@ -202,7 +242,10 @@ export class EditPageState extends ChangeNotifier {
     const db = this.deps.noteDatabase;
     if (db.containsNote(note.id)) db.updateNote(note);
     else db.addNote(note);
-    return db.save(this.deps.databaseFile()).catch(() => {});
+    return db.save(this.deps.databaseFile()).catch(async (e: unknown) => {
+      Log.e(e);
+      await showToastSafely(this.deps.showToast, S.current.note_save_failed, (t) => Log.e(t));
+    });
   }
 
   async _saveToGallery(): Promise<void> {
