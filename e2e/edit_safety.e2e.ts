@@ -117,9 +117,6 @@ function expectNoteAndSeeds(notes: Record<string, unknown>[], text: string): voi
 test.describe('the note is stored when the user chooses where to set it', () => {
   for (const delayMs of [0, 500, 1000, 2000]) {
     test(`a reload ${delayMs} ms after choosing Home Screen keeps it, and every note before it`, async ({ page }) => {
-      // Known: the save (lock, read again, merge, write) takes some 30 to 100 ms after the tap, and a
-      // reload sent at once unloads the page after about 30 ms, before the write has committed.
-      test.fail(delayMs === 0, 'the note file is not yet written when a reload sent right after the tap unloads the page');
       await openNewNote(page);
       const text = `Reload after ${delayMs} ms`;
       await writeNote(page, text);

@@ -5,7 +5,7 @@ import { NoteDatabaseProvider } from './common/note_database_context';
 import { AdaptiveScreenSize } from './corvane_sdk/src/ui/layout';
 import { Log } from './corvane_sdk/src/utility/alog';
 import { S } from './generated/l10n';
-import { NoteDatabase, type NoteFileShare } from './models/note_database';
+import { NoteDatabase, type NoteFileShare, type NoteJournal } from './models/note_database';
 import { platform, setPlatform, type Platform } from './platform';
 import './fonts/app_fonts.css';
 
@@ -25,19 +25,22 @@ interface Services {
   platform: Platform;
   /** The web edition's other tabs, which write the note file too; the phone has one process. */
   noteFileShare: NoteFileShare | null;
+  /** Where a save's records land at once, for a page closed before its write did (web edition). */
+  noteJournal: NoteJournal | null;
 }
 
 async function createServices(): Promise<Services> {
   if (isNativeShell()) {
     const { createNativePlatform } = await import('./platform/native');
-    return { platform: await createNativePlatform(), noteFileShare: null };
+    return { platform: await createNativePlatform(), noteFileShare: null, noteJournal: null };
   }
-  const [{ createWebPlatform }, { createNoteFileShare }] = await Promise.all([
+  const [{ createWebPlatform }, { createNoteFileShare }, { LocalStorageNoteJournal }] = await Promise.all([
     import('./platform/web'),
     import('./platform/web/note_file_share'),
+    import('./platform/web/note_journal'),
   ]);
   const web = await createWebPlatform();
-  return { platform: web, noteFileShare: createNoteFileShare(web) };
+  return { platform: web, noteFileShare: createNoteFileShare(web), noteJournal: new LocalStorageNoteJournal() };
 }
 
 export async function main(): Promise<void> {
@@ -46,7 +49,7 @@ export async function main(): Promise<void> {
   try {
     const services = await createServices();
     setPlatform(services.platform);
-    noteDatabase = new NoteDatabase(services.noteFileShare);
+    noteDatabase = new NoteDatabase(services.noteFileShare, services.noteJournal);
   } catch (e) {
     // Without files there is no app; say so instead of leaving a blank page.
     console.error(e);

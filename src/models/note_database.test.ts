@@ -8,7 +8,8 @@ import { InProcessLocks } from '../platform/in_process_locks';
 import type { FakePlatform } from '../platform/fake';
 import { DateTime } from './date_time';
 import { NoteData } from './note_data';
-import { NoteDatabase, type NoteFileShare } from './note_database';
+import { LocalStorageNoteJournal } from '../platform/web/note_journal';
+import { NoteDatabase, type NoteFileShare, type NoteJournal } from './note_database';
 
 const path = '/documents/pinoras_db.json';
 let fake: FakePlatform;
@@ -282,7 +283,7 @@ function windowsOfOneApp() {
     announced,
     /** A window that is not one of these says it changed the file. */
     announceFromElsewhere: (path: string) => deliver(null, path),
-    open(): NoteDatabase {
+    open(journal: NoteJournal | null = null): NoteDatabase {
       const share: NoteFileShare = {
         exclusive: (work) => locks.exclusive('pinoras-db', work),
         announce: (path) => {
@@ -294,7 +295,7 @@ function windowsOfOneApp() {
           return () => listeners.delete(share);
         },
       };
-      return new NoteDatabase(share);
+      return new NoteDatabase(share, journal);
     },
   };
 }
@@ -494,5 +495,66 @@ describe('windows that share the file', () => {
     order.push('whenSaved');
     expect(order).toEqual(['failed', 'saved', 'whenSaved']);
     await Promise.all([failing, writing]);
+  });
+});
+
+/** localStorage as a page has it: one store of texts for every page of the origin. */
+function memoryStorage(): Storage {
+  const items = new Map<string, string>();
+  return {
+    get length() {
+      return items.size;
+    },
+    key: (i: number) => [...items.keys()][i] ?? null,
+    getItem: (k: string) => items.get(k) ?? null,
+    setItem: (k: string, v: string) => void items.set(k, String(v)),
+    removeItem: (k: string) => void items.delete(k),
+    clear: () => items.clear(),
+  };
+}
+
+describe('the journal of saves that have not reached the file', () => {
+  it('a page closed before its write landed: the next page to load takes the note and writes it', async () => {
+    const app = windowsOfOneApp();
+    const storage = memoryStorage();
+    await fake.files.writeText(path, seed);
+    const a = app.open(new LocalStorageNoteJournal(() => storage));
+    await a.load(path, false);
+    keptNote(a, 'A1');
+    // The page goes before the file is written: the write never happens.
+    fake.files.failOn = (op) => op === 'write';
+    await a.save(path).catch(() => undefined);
+    fake.files.failOn = null;
+    expect(stored()).toEqual(seedRecords);
+
+    const b = app.open(new LocalStorageNoteJournal(() => storage));
+    await b.load(path, false);
+    await settled(b);
+    expect(texts(b.getSortedNoteList())).toContain('A1');
+    expect(stored()).toEqual([...seedRecords, '/picked/A1.jpg:A1']);
+    expect(storage.length).toBe(0);
+  });
+
+  it('a save that lands leaves no entry, and an entry older than the file changes nothing', async () => {
+    const app = windowsOfOneApp();
+    const storage = memoryStorage();
+    await fake.files.writeText(path, seed);
+    const a = app.open(new LocalStorageNoteJournal(() => storage));
+    await a.load(path, false);
+    const note = keptNote(a, 'A1');
+    await a.save(path);
+    expect(storage.length).toBe(0);
+
+    // An entry left by an earlier page, older than what the file holds now.
+    const stale = NoteData.fromMap(JSON.parse(note.toString()) as Record<string, unknown>);
+    stale.noteText = 'older text';
+    stale.savingDateTime = DateTime.fromMicrosecondsSinceEpoch(note.savingDateTime.microsecondsSinceEpoch - 1);
+    new LocalStorageNoteJournal(() => storage).write(path, [stale.toString()]);
+    const b = app.open(new LocalStorageNoteJournal(() => storage));
+    await b.load(path, false);
+    await settled(b);
+    expect(texts(b.getSortedNoteList())).toContain('A1');
+    expect(texts(b.getSortedNoteList())).not.toContain('older text');
+    expect(storage.length).toBe(0);
   });
 });

@@ -7,7 +7,7 @@ import { ChangeNotifier } from './change_notifier';
 import { DateTime } from './date_time';
 import { NoteData, NoteFormatError, noteNumberForms } from './note_data';
 import { decodeNoteFile, encodeNoteJson } from './note_file_json';
-import { mergeNotes, noteBase, type NoteBase } from './note_merge';
+import { mergeNotes, noteBase, noteKeys, takeValues, type NoteBase } from './note_merge';
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -49,6 +49,20 @@ export interface NoteFileShare {
 }
 
 /**
+ * Where the records of a save that has not reached the file yet are kept at once, synchronously, so
+ * that a window closed a moment after a save loses nothing (the web edition's localStorage). The next
+ * load of any window takes what it finds there.
+ */
+export interface NoteJournal {
+  /** Replaces this window's entry with the JSON texts of the records its save is writing. */
+  write(path: string, records: readonly string[]): void;
+  /** Drops this window's entry: its save has reached the file. */
+  clear(path: string): void;
+  /** Every window's entries for the file, and drops them (the caller writes them to the file). */
+  takeAll(path: string): string[];
+}
+
+/**
  * The files as they are now in the folder of `path`: the index of this window does not know the
  * copies another window kept there, and a kept copy must never be written over.
  */
@@ -81,7 +95,13 @@ export class NoteDatabase extends ChangeNotifier {
   private _path: string | undefined;
   private readonly _stopListening: () => void = () => {};
 
-  constructor(private readonly _share: NoteFileShare | null = null) {
+  // Counts the journal's entries, so that a save clears only the entry it wrote itself.
+  private _journalEntry = 0;
+
+  constructor(
+    private readonly _share: NoteFileShare | null = null,
+    private readonly _journal: NoteJournal | null = null,
+  ) {
     super();
     if (_share) this._stopListening = _share.listen((path) => this._followChange(path));
   }
@@ -134,6 +154,56 @@ export class NoteDatabase extends ChangeNotifier {
     });
     if (this._share) this._base = noteBase(read, readTexts);
     this._path = path;
+    this._takeJournal(path);
+  }
+
+  /**
+   * Takes the records of saves that never reached the file (a window closed right after its save):
+   * a record the file lacks is added, one the journal holds in a later saving time takes its values;
+   * then they are written.
+   */
+  private _takeJournal(path: string): void {
+    if (!this._share || !this._journal) return;
+    const texts = this._journal.takeAll(path);
+    if (texts.length === 0) return;
+    const pending: NoteData[] = [];
+    try {
+      readRecords(`[${texts.join(',')}]`, (note) => pending.push(note));
+    } catch (e) {
+      Log.e(e);
+    }
+    const mine = [...this._notes.values()];
+    const mineKeys = noteKeys(mine);
+    const byKey = new Map(mine.map((note, i) => [mineKeys[i], note]));
+    const pendingKeys = noteKeys(pending);
+    let taken = 0;
+    pending.forEach((note, i) => {
+      const held = byKey.get(pendingKeys[i]);
+      if (!held) this._insertNote(note);
+      else if (note.savingDateTime.isAfter(held.savingDateTime)) takeValues(held, note);
+      else return;
+      taken += 1;
+    });
+    if (taken === 0) return;
+    Log.i(`Took ${taken} note(s) of a save that had not reached ${path}`);
+    // After this load, in the same queue; a failure is the next save's to retry.
+    this.save(path).catch((e: unknown) => Log.e(e));
+  }
+
+  /** Keeps the records this save changes in the journal at once, before any file work starts. */
+  private _journalChanges(path: string): number {
+    const journal = this._journal;
+    if (!this._share || !journal) return 0;
+    const notes = [...this._notes.values()];
+    const keys = noteKeys(notes);
+    const changed: string[] = [];
+    notes.forEach((note, i) => {
+      const text = note.toString();
+      if (this._base.get(keys[i]) !== text) changed.push(text);
+    });
+    if (changed.length === 0) return 0;
+    journal.write(path, changed);
+    return ++this._journalEntry;
   }
 
   /**
@@ -141,7 +211,12 @@ export class NoteDatabase extends ChangeNotifier {
    * another runs waits for it, then encodes the notes as they are when it starts.
    */
   save(path: string): Promise<void> {
-    return this._enqueue(() => (this._share ? this._mergeAndWrite(path, this._share) : this._write(path)));
+    const entry = this._journalChanges(path);
+    return this._enqueue(async () => {
+      await (this._share ? this._mergeAndWrite(path, this._share) : this._write(path));
+      // A later save has written its own entry, which holds this one's records too.
+      if (entry !== 0 && entry === this._journalEntry) this._journal?.clear(path);
+    });
   }
 
   /** Settles once every save asked for so far has settled; never rejects. */

@@ -38,7 +38,7 @@ export interface NoteMerge {
 }
 
 /** Gives `target` every stored value of `source`; its id, which the open screens know it by, stays. */
-function takeValues(target: NoteData, source: NoteData): void {
+export function takeValues(target: NoteData, source: NoteData): void {
   target.noteText = source.noteText;
   target.textColor = source.textColor;
   target.textAlign = source.textAlign;
