@@ -289,6 +289,40 @@ describe('one setting at a time', () => {
     await second;
   });
 
+  it('during a setting, Cancel, back and photo taps leave the screen as it is', async () => {
+    const { state, deps, closeDialog } = makeState(NoteData.create());
+    const done = state.onSetButton();
+    await vi.advanceTimersByTimeAsync(500);
+    state.onCancelButton();
+    expect(state.onBack()).toBe(true);
+    state.onPhotoTap();
+    expect(deps.close).not.toHaveBeenCalled();
+    expect(state._isPreviewing).toBe(false);
+    await vi.advanceTimersByTimeAsync(500);
+    closeDialog();
+    await done;
+    state.onCancelButton();
+    expect(deps.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a box at its lower limit returns to where it was after the shift, which the limit cut short', async () => {
+    const note = NoteData.create();
+    const { state, closeDialog } = makeState(note);
+    const c = state._noteController;
+    c.posY = 10_000; // dragged as low as it goes
+    const lowest = c.posY;
+    fake.systemUi.metrics = { ...fake.systemUi.metrics, height: 800 };
+    const done = state.onSetButton();
+    await vi.advanceTimersByTimeAsync(0);
+    fake.systemUi.metrics = { ...fake.systemUi.metrics, height: 848 }; // the bars gave 48 px
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.posY).toBe(lowest); // the 24 px shift is cut by the limit
+    closeDialog();
+    await done;
+    expect(c.posY).toBe(lowest);
+    expect(note.position?.y).toBe(lowest);
+  });
+
   it('two presses before the sheet answers open one sheet', async () => {
     let answer: (option: WallpaperOption | undefined) => void = () => {};
     const choose = vi.fn(() => new Promise<WallpaperOption | undefined>((resolve) => (answer = resolve)));

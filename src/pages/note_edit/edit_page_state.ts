@@ -113,6 +113,8 @@ export class EditPageState extends ChangeNotifier {
 
   /** A tap on the photo: deselects a selected box, else toggles the photo-only preview. */
   onPhotoTap(): void {
+    // The preview would take the box (and the slots the setting moves it by) off the screen.
+    if (this._isSettingWallpaper) return;
     if (this._noteController.draggable) this._noteController.setDraggable(false);
     else this._isPreviewing = !this._isPreviewing;
     this.redraw();
@@ -137,6 +139,8 @@ export class EditPageState extends ChangeNotifier {
   };
 
   onCancelButton(): void {
+    // The screen stays while a setting runs: its dialog is about to open over it.
+    if (this._isSettingWallpaper) return;
     this._noteController.setDraggable(false);
     this.deps.close();
   }
@@ -165,6 +169,7 @@ export class EditPageState extends ChangeNotifier {
 
   /** The back key: submits while editing and stays; otherwise lets the screen close. */
   onBack(): boolean {
+    if (this._isSettingWallpaper) return true;
     if (this._isEditing) {
       this._editToolController.submitEditing();
       return true;
@@ -193,6 +198,8 @@ export class EditPageState extends ChangeNotifier {
     this.redraw();
     let offset = 0;
     let fontSize = this._noteController.value.fontSize;
+    // Where the box was: a shift the position limit cut short must not move it back further.
+    const posYBefore = this._noteController.posY;
     try {
       const systemUi = this.deps.systemUi;
       // The photo decodes for the render while the bars go and the screen waits.
@@ -212,7 +219,7 @@ export class EditPageState extends ChangeNotifier {
       Log.e(e);
     } finally {
       this._noteController.resizeFontSize(fontSize);
-      this._noteController.moveOffsetY(-offset);
+      this._noteController.moveOffsetY(offset === 0 ? 0 : posYBefore - this._noteController.posY);
       void this._saveNote(this._noteEditingValue);
       void this._restoreStatusBar();
       this._isSettingWallpaper = false;
