@@ -15,3 +15,4 @@ console.log(noteStore.formatFigures(figures, `Node ${process.version}`));
 
 const results = await runBrowserBenches(browserBenches, { production: productionBenches });
 for (const name of browserBenches) console.log(results[name].lines.join('\n'));
+console.log((await (await import('./first_visit.mjs')).measureFirstVisit()).join('\n'));

@@ -1,14 +1,16 @@
-// Draws the app's pictures (icon, placeholder, rating art, seed photos) with canvas in a headless
-// Chromium and writes them to public/images, plus the seed database public/config/pinoras_db.json.
+// Draws the app's pictures (icon, placeholder, rating art, seed photos, the installed app's icons)
+// with canvas in a headless Chromium, compresses them with sharp and writes them to public/images and
+// public/icons, plus the seed database public/config/pinoras_db.json.
 // Run: node scripts/draw_assets.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const imagesDir = join(root, 'public/images');
-const configDir = join(root, 'public/config');
+const publicDir = join(root, 'public');
+const configDir = join(publicDir, 'config');
 
 // Everything below runs inside the page; each drawing returns a data URL.
 const pageScript = String.raw`
@@ -86,9 +88,11 @@ function miniScene(ctx, x, y, w, h) {
   ctx.fillStyle = '#2F8F5B'; ctx.beginPath(); ctx.ellipse(x + w * 0.95, y + h * 1.12, w * 0.75, h * 0.45, 0, 0, Math.PI * 2); ctx.fill();
   ctx.restore();
 }
+// Shadows are drawn in device pixels, outside the transform: a scaled drawing scales them itself.
+let shadowScale = 1;
 function stickyNote(ctx, cx, cy, w, h, angle, lines) {
   ctx.save(); ctx.translate(cx, cy); ctx.rotate(angle);
-  ctx.shadowColor = 'rgba(0,0,0,0.35)'; ctx.shadowBlur = w * 0.12; ctx.shadowOffsetY = w * 0.04;
+  ctx.shadowColor = 'rgba(0,0,0,0.35)'; ctx.shadowBlur = w * 0.12 * shadowScale; ctx.shadowOffsetY = w * 0.04 * shadowScale;
   ctx.fillStyle = vgrad(ctx, -h / 2, h / 2, [[0, '#FFE98A'], [1, '#FFD54A']]);
   ctx.beginPath();
   const f = w * 0.16;
@@ -109,22 +113,29 @@ function stickyNote(ctx, cx, cy, w, h, angle, lines) {
 }
 
 window.draw = {
-  icon() {
-    const [c, ctx] = canvas(512, 512);
+  // The launch icon; \`maskable\` fills the whole square and keeps the picture inside the central
+  // circle that launchers may cut the icon to (80 % of the side).
+  icon(size = 512, maskable = false) {
+    const [c, ctx] = canvas(size, size);
+    ctx.scale(size / 512, size / 512);
     const bg = ctx.createLinearGradient(0, 0, 512, 512);
     bg.addColorStop(0, '#4C97F0'); bg.addColorStop(0.55, '#1E5BC6'); bg.addColorStop(1, '#0B2A7A');
-    roundRect(ctx, 0, 0, 512, 512, 112); ctx.fillStyle = bg; ctx.fill();
-    ctx.save(); roundRect(ctx, 0, 0, 512, 512, 112); ctx.clip();
+    if (maskable) ctx.rect(0, 0, 512, 512); else roundRect(ctx, 0, 0, 512, 512, 112);
+    ctx.fillStyle = bg; ctx.fill();
+    ctx.save(); ctx.clip();
     glow(ctx, 130, 90, 300, 'rgba(255,255,255,0.28)');
     ctx.restore();
+    shadowScale = size / 512;
+    if (maskable) { ctx.translate(256, 256); ctx.scale(0.72, 0.72); ctx.translate(-256, -256); shadowScale *= 0.72; }
     // the photo card
     ctx.save(); ctx.translate(228, 262); ctx.rotate(-0.14);
-    ctx.shadowColor = 'rgba(4,20,70,0.5)'; ctx.shadowBlur = 36; ctx.shadowOffsetY = 14;
+    ctx.shadowColor = 'rgba(4,20,70,0.5)'; ctx.shadowBlur = 36 * shadowScale; ctx.shadowOffsetY = 14 * shadowScale;
     roundRect(ctx, -132, -168, 264, 336, 24); ctx.fillStyle = '#FFFFFF'; ctx.fill();
     ctx.shadowColor = 'transparent';
     miniScene(ctx, -116, -152, 232, 260);
     ctx.restore();
     stickyNote(ctx, 338, 338, 178, 160, 0.13, [0.9, 0.7, 0.45]);
+    shadowScale = 1;
     return c.toDataURL('image/png');
   },
 
@@ -240,7 +251,7 @@ window.draw = {
         ctx.fillRect(x - len / 2, y, len, 3 + (y - horizon) * 0.006);
       }
     }
-    return c.toDataURL('image/jpeg', 0.9);
+    return c.toDataURL('image/png');
   },
 
   mountains() {
@@ -263,7 +274,7 @@ window.draw = {
     for (const [x, y, s] of [[300, 560, 22], [350, 600, 16], [260, 620, 14], [420, 540, 12]]) {
       ctx.beginPath(); ctx.moveTo(x - s, y); ctx.quadraticCurveTo(x - s / 2, y - s * 0.6, x, y); ctx.quadraticCurveTo(x + s / 2, y - s * 0.6, x + s, y); ctx.stroke();
     }
-    return c.toDataURL('image/jpeg', 0.9);
+    return c.toDataURL('image/png');
   },
 
   bokeh() {
@@ -286,7 +297,7 @@ window.draw = {
       }
       ctx.restore();
     }
-    return c.toDataURL('image/jpeg', 0.9);
+    return c.toDataURL('image/png');
   },
 
   aurora() {
@@ -336,7 +347,7 @@ window.draw = {
       ctx.fillStyle = 'rgba(180,255,220,' + (0.05 + rand() * 0.12) + ')';
       ctx.fillRect(rand() * W, shore + 10 + rand() * (H - shore - 20), 40 + rand() * 160, 2);
     }
-    return c.toDataURL('image/jpeg', 0.9);
+    return c.toDataURL('image/png');
   },
 
   meadow() {
@@ -374,22 +385,35 @@ window.draw = {
       for (let k = 0; k < 5; k++) { const a = (k * Math.PI * 2) / 5; ctx.beginPath(); ctx.arc(x + Math.cos(a) * s, y + Math.sin(a) * s, s * 0.75, 0, Math.PI * 2); ctx.fill(); }
       ctx.fillStyle = '#F5A623'; ctx.beginPath(); ctx.arc(x, y, s * 0.55, 0, Math.PI * 2); ctx.fill();
     }
-    return c.toDataURL('image/jpeg', 0.9);
+    return c.toDataURL('image/png');
   },
 };
 `;
 
+// [file under public/, drawing, its arguments]. Pictures are drawn losslessly, then encoded here:
+// PNGs to a 256-colour palette (dithered: the gradients stay smooth), photos to JPEG.
 const pictures = [
-  ['ic_launch_icon.png', 'icon'],
-  ['no-image.png', 'placeholder'],
-  ['img_rating_banner.png', 'ratingBanner'],
-  ['img_rating_stars.png', 'ratingStars'],
-  ['seed_sunset_sea.jpg', 'sunsetSea'],
-  ['seed_mountains.jpg', 'mountains'],
-  ['seed_bokeh.jpg', 'bokeh'],
-  ['seed_aurora.jpg', 'aurora'],
-  ['seed_meadow.jpg', 'meadow'],
+  ['images/ic_launch_icon.png', 'icon', [512]],
+  ['images/no-image.png', 'placeholder'],
+  ['images/img_rating_banner.png', 'ratingBanner'],
+  ['images/img_rating_stars.png', 'ratingStars'],
+  ['images/seed_sunset_sea.jpg', 'sunsetSea'],
+  ['images/seed_mountains.jpg', 'mountains'],
+  ['images/seed_bokeh.jpg', 'bokeh'],
+  ['images/seed_aurora.jpg', 'aurora'],
+  ['images/seed_meadow.jpg', 'meadow'],
+  // The installed app's icons (web app manifest, iOS home screen); the launch icon is its 512 px one.
+  ['icons/icon-192.png', 'icon', [192]],
+  ['icons/icon-maskable-512.png', 'icon', [512, true]],
+  ['icons/apple-touch-icon.png', 'icon', [180, true]],
 ];
+
+/** The drawn (lossless PNG) bytes in the file's own format, compressed. */
+function encode(file, png) {
+  const image = sharp(png);
+  if (file.endsWith('.jpg')) return image.jpeg({ quality: 80, mozjpeg: true }).toBuffer();
+  return image.png({ palette: true, quality: 95, effort: 10, compressionLevel: 9, dither: 1 }).toBuffer();
+}
 
 const white = '4294967295';
 const argb = (hex) => String(Number.parseInt(hex, 16));
@@ -430,12 +454,13 @@ try {
   const page = await browser.newPage();
   await page.setContent('<!doctype html><body></body>');
   await page.addScriptTag({ content: pageScript });
-  mkdirSync(imagesDir, { recursive: true });
   mkdirSync(configDir, { recursive: true });
-  for (const [file, fn] of pictures) {
-    const url = await page.evaluate((name) => globalThis.draw[name](), fn);
-    const bytes = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-    writeFileSync(join(imagesDir, file), bytes);
+  for (const [file, fn, args = []] of pictures) {
+    const url = await page.evaluate(([name, a]) => globalThis.draw[name](...a), [fn, args]);
+    const bytes = await encode(file, Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+    const path = join(publicDir, file);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, bytes);
     console.log(`${file}: ${bytes.length} bytes`);
   }
   writeFileSync(join(configDir, 'pinoras_db.json'), seedDatabaseText());
