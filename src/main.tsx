@@ -75,3 +75,4 @@ export async function main(): Promise<void> {
 }
 
 void main();
+if (import.meta.env.PROD && !isNativeShell()) void import('./platform/web/service_worker_registration').then((m) => m.startServiceWorkerAfterHome());
