@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OpfsFiles } from './files';
+import { OpfsFiles, type WriteThrough } from './files';
 
 const utf8 = new TextEncoder();
 
@@ -8,11 +8,15 @@ let rootName: string;
 let root: FileSystemDirectoryHandle;
 let files: OpfsFiles;
 
+async function freshFiles(writeThrough: WriteThrough): Promise<OpfsFiles> {
+  const fresh = new OpfsFiles({ rootFolder: rootName, writeThrough });
+  await fresh.init();
+  return fresh;
+}
+
 beforeEach(async () => {
   rootName = `files-test-${crypto.randomUUID()}`;
   root = await (await navigator.storage.getDirectory()).getDirectoryHandle(rootName, { create: true });
-  files = new OpfsFiles(async () => root);
-  await files.init();
 });
 
 afterEach(async () => {
@@ -27,7 +31,30 @@ async function rawText(...parts: string[]): Promise<string> {
   return (await (await dir.getFileHandle(parts[parts.length - 1])).getFile()).text();
 }
 
-describe('OpfsFiles', () => {
+/** Puts a file into the test root directly, as an earlier run would have left it. */
+async function rawWrite(path: string, text: string): Promise<void> {
+  const parts = path.split('/').filter(Boolean);
+  let dir = root;
+  for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p, { create: true });
+  const stream = await (await dir.getFileHandle(parts[parts.length - 1], { create: true })).createWritable();
+  await stream.write(text);
+  await stream.close();
+}
+
+/** Names in a folder of the test root, sorted. */
+async function rawNames(folder: string): Promise<string[]> {
+  let dir = root;
+  for (const p of folder.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(p);
+  const names: string[] = [];
+  for await (const name of dir.keys()) names.push(name);
+  return names.sort();
+}
+
+describe.each(['stream', 'worker'] as const)('OpfsFiles writing through a %s', (writeThrough) => {
+  beforeEach(async () => {
+    files = await freshFiles(writeThrough);
+  });
+
   it('creates the documents folder at init', async () => {
     expect(files.documentsPath).toBe('/documents');
     expect(files.isDirectorySync('/documents')).toBe(true);
@@ -73,7 +100,7 @@ describe('OpfsFiles', () => {
     await stream.close();
     await root.getDirectoryHandle('picked', { create: true });
 
-    const fresh = new OpfsFiles(async () => root);
+    const fresh = new OpfsFiles({ rootFolder: rootName, writeThrough });
     expect(fresh.existsSync('/documents/photos/p.jpg')).toBe(false);
     await fresh.init();
     expect(fresh.lengthSync('/documents/photos/p.jpg')).toBe(10);
@@ -128,6 +155,24 @@ describe('OpfsFiles', () => {
     expect(await files.list('/documents/a/b')).toEqual(['/documents/a/b/c']);
   });
 
+  it('gives a display address of a copy, which survives a rewrite of the file', async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7]);
+    await files.writeBytes('/documents/photos/thumb.jpg', png);
+    const url = await files.displayUrl('/documents/photos/thumb.jpg');
+    await files.writeBytes('/documents/photos/thumb.jpg', new Uint8Array([1]));
+    const response = await fetch(url);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(png);
+    files.releaseUrl(url);
+    await expect(fetch(url)).rejects.toThrow();
+  });
+});
+
+describe('OpfsFiles writing through a stream', () => {
+  beforeEach(async () => {
+    files = await freshFiles('stream');
+  });
+
   it('keeps the old content when a write fails part way', async () => {
     await files.writeText('/documents/pinoras_db.json', '[{"old":true}]');
     const realWrite = FileSystemWritableFileStream.prototype.write;
@@ -149,15 +194,79 @@ describe('OpfsFiles', () => {
     expect(await files.readText('/documents/pinoras_db.json')).toBe('[]');
   });
 
-  it('gives a display address of a copy, which survives a rewrite of the file', async () => {
-    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7]);
-    await files.writeBytes('/documents/photos/thumb.jpg', png);
-    const url = await files.displayUrl('/documents/photos/thumb.jpg');
-    await files.writeBytes('/documents/photos/thumb.jpg', new Uint8Array([1]));
-    const response = await fetch(url);
-    expect(response.headers.get('content-type')).toBe('image/png');
-    expect(new Uint8Array(await response.arrayBuffer())).toEqual(png);
-    files.releaseUrl(url);
-    await expect(fetch(url)).rejects.toThrow();
+  it('knows the empty file a failed first write leaves behind', async () => {
+    vi.spyOn(FileSystemWritableFileStream.prototype, 'write').mockRejectedValueOnce(new DOMException('disk full', 'QuotaExceededError'));
+    await expect(files.writeText('/documents/fresh.json', '[]')).rejects.toThrow(/\/documents\/fresh\.json/);
+    expect(await rawNames('documents')).toEqual(['fresh.json']);
+    expect(files.existsSync('/documents/fresh.json')).toBe(true);
+    expect(files.lengthSync('/documents/fresh.json')).toBe(0);
+  });
+});
+
+describe('OpfsFiles writing through the worker', () => {
+  beforeEach(async () => {
+    files = await freshFiles('worker');
+  });
+
+  it('replaces a file whole over what an interrupted write left, and leaves nothing beside it', async () => {
+    await rawWrite('/documents/pinoras_db.json', '[{"old":true}]');
+    // an earlier write stopped after its new content was complete, and another while writing
+    await rawWrite('/documents/pinoras_db.json.new', '[{"stopped":"before its rename, and longer"}]');
+    await rawWrite('/documents/pinoras_db.json.part', '[{"stopped":"while being written, and longer still"}]');
+    files = await freshFiles('worker');
+
+    await files.writeText('/documents/pinoras_db.json', '[]');
+    expect(await rawText('documents', 'pinoras_db.json')).toBe('[]');
+    expect(await rawNames('documents')).toEqual(['pinoras_db.json']);
+    expect(files.lengthSync('/documents/pinoras_db.json')).toBe(2);
+  });
+
+  it('runs writes of one file one after another, the last one asked for landing last', async () => {
+    const texts = ['first', 'second, longer', 'third'];
+    await Promise.all(texts.map((t) => files.writeText('/documents/pinoras_db.json', t)));
+    expect(await rawText('documents', 'pinoras_db.json')).toBe('third');
+    expect(files.lengthSync('/documents/pinoras_db.json')).toBe(5);
+  });
+
+  it('keeps the old content and a true index when a write fails, naming the path', async () => {
+    await files.writeText('/documents/pinoras_db.json', '[{"old":true}]');
+    // a folder where the new content would be written
+    await (await root.getDirectoryHandle('documents')).getDirectoryHandle('pinoras_db.json.part', { create: true });
+    await (await root.getDirectoryHandle('documents')).getDirectoryHandle('fresh.json.part', { create: true });
+
+    await expect(files.writeText('/documents/pinoras_db.json', '[]')).rejects.toThrow(/write failed for \/documents\/pinoras_db\.json \(TypeMismatchError/);
+    await expect(files.writeText('/documents/fresh.json', '[]')).rejects.toThrow(/\/documents\/fresh\.json/);
+    expect(await rawText('documents', 'pinoras_db.json')).toBe('[{"old":true}]');
+    expect(files.lengthSync('/documents/pinoras_db.json')).toBe(14);
+    expect(files.existsSync('/documents/fresh.json')).toBe(false);
+  });
+});
+
+describe.each(['stream', 'worker'] as const)('OpfsFiles at start-up, writing through a %s', (writeThrough) => {
+  it('takes the new content a write left when it had removed the file but not yet renamed its replacement', async () => {
+    await rawWrite('/documents/pinoras_db.json.new', '[{"imageFile":"images/a.jpg"}]');
+    await rawWrite('/picked/p.jpg.new', 'jpeg');
+
+    files = await freshFiles(writeThrough);
+    expect(await files.readText('/documents/pinoras_db.json')).toBe('[{"imageFile":"images/a.jpg"}]');
+    expect(files.lengthSync('/documents/pinoras_db.json')).toBe(30);
+    expect(await files.readText('/picked/p.jpg')).toBe('jpeg');
+    expect(await rawNames('documents')).toEqual(['pinoras_db.json']);
+    expect(await rawNames('picked')).toEqual(['p.jpg']);
+    expect(files.existsSync('/documents/pinoras_db.json.new')).toBe(false);
+  });
+
+  it.each([
+    ['the file is there: the write never removed it', '/documents/pinoras_db.json.new', '/documents/pinoras_db.json'],
+    ['it is still being written', '/documents/pinoras_db.json.part', '/documents/pinoras_db.json'],
+    ['it is a picked photo of that extension', '/picked/0d9f1c52-4b7e-11ef-8a3b-0242ac120002.new', '/picked/0d9f1c52-4b7e-11ef-8a3b-0242ac120002'],
+  ])('leaves what is beside a file alone when %s', async (_case, beside, target) => {
+    await rawWrite('/documents/pinoras_db.json', '[]');
+    await rawWrite(beside, '[{"imageFile":"images/a.jpg"}]');
+
+    files = await freshFiles(writeThrough);
+    expect(await files.readText(beside)).toBe('[{"imageFile":"images/a.jpg"}]');
+    expect(await files.readText('/documents/pinoras_db.json')).toBe('[]');
+    if (target !== '/documents/pinoras_db.json') expect(files.existsSync(target)).toBe(false);
   });
 });

@@ -1,10 +1,14 @@
 // Files in the Origin Private File System. The documents folder is "/documents" at its root; other
-// absolute paths (the picker's "/picked/...") live at the root too. Every write goes through a
-// writable stream, which OPFS keeps in a swap file and commits in one step on close, so a failed
-// write leaves the old content whole.
-import { dirname, normalizeAbsolute, segments } from '../paths';
+// absolute paths (the picker's "/picked/...") live at the root too. Every write replaces the file in
+// one step, so a failed write leaves the old content whole: through a writable stream, which OPFS
+// keeps in a swap file and commits on close, or where the browser has none, through a worker that
+// writes the new content beside the file and renames it into place (replace_file.ts).
+import { Log } from '../../corvane_sdk/src/utility/alog';
+import { basename, dirname, normalizeAbsolute, segments } from '../paths';
 import type { FilesPort, Path } from '../ports';
 import { sniffImageType } from './image_type';
+import { kPendingSuffix } from './replace_file';
+import { WorkerFileWriter } from './worker_file_writer';
 
 const utf8 = new TextEncoder();
 // Strict: a file with bytes that are no UTF-8 fails to read, rather than reading with U+FFFD in their
@@ -12,6 +16,34 @@ const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 type Dir = FileSystemDirectoryHandle;
+
+/** How a write reaches the disk: a writable stream, or the file-writing worker. */
+export type WriteThrough = 'stream' | 'worker';
+
+function browserWriteThrough(): WriteThrough {
+  const handle = globalThis.FileSystemFileHandle as typeof FileSystemFileHandle | undefined;
+  return typeof handle?.prototype.createWritable === 'function' ? 'stream' : 'worker';
+}
+
+export interface OpfsFilesOptions {
+  /** The folder of the origin's root that stands for "/" (tests take one of their own); the root itself when absent. */
+  rootFolder?: string;
+  writeThrough?: WriteThrough;
+}
+
+async function writeThroughStream(dir: Dir, name: string, data: Uint8Array): Promise<void> {
+  const handle = await dir.getFileHandle(name, { create: true });
+  const stream = await handle.createWritable({ keepExistingData: false });
+  try {
+    // The stream takes a BufferSource; a view over a shared buffer is copied first.
+    await stream.write(data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : data.slice());
+    await stream.close();
+  } catch (e) {
+    // Dropping the swap file keeps what was there before.
+    await stream.abort().catch(() => undefined);
+    throw e;
+  }
+}
 
 /** Adds the path to an error of the file system, whose own messages never name it. */
 function failure(op: string, path: string, cause: unknown): Error {
@@ -25,12 +57,19 @@ export class OpfsFiles implements FilesPort {
   /** Size of every file and every folder (as -1) known to exist, by normalised path. */
   private readonly index = new Map<string, number>([['/', -1]]);
   private rootHandle: Promise<Dir> | null = null;
+  private readonly rootFolder: string | undefined;
+  readonly writeThrough: WriteThrough;
+  private worker: WorkerFileWriter | null = null;
 
-  /** `root` gives the folder that stands for "/" (tests hand in a private one). */
-  constructor(private readonly root: () => Promise<Dir> = () => navigator.storage.getDirectory()) {}
+  constructor(options: OpfsFilesOptions = {}) {
+    this.rootFolder = options.rootFolder;
+    this.writeThrough = options.writeThrough ?? browserWriteThrough();
+  }
 
   private rootDir(): Promise<Dir> {
-    this.rootHandle ??= this.root();
+    this.rootHandle ??= navigator.storage
+      .getDirectory()
+      .then((origin) => (this.rootFolder === undefined ? origin : origin.getDirectoryHandle(this.rootFolder, { create: true })));
     return this.rootHandle;
   }
 
@@ -57,6 +96,31 @@ export class OpfsFiles implements FilesPort {
     this.index.set('/', -1);
     await this.dirAt(segments(this.documentsPath), true);
     await this.walk(await this.rootDir(), '/', this.index);
+    await this.takeUnfinishedReplacements();
+  }
+
+  /**
+   * A replacement through the worker that stopped after the old file was removed left only the
+   * whole new content, "<name>.new": it takes the file's place. Where the file is there, a ".new"
+   * beside it is of a replacement that never got so far, and the file stays as it is. The app
+   * gives every file it writes an extension, so "x.new" without a point in "x" (a picked photo kept
+   * as "<uuid>.new") is no such leftover.
+   */
+  private async takeUnfinishedReplacements(): Promise<void> {
+    for (const [path, size] of [...this.index]) {
+      if (size < 0 || !path.endsWith(kPendingSuffix)) continue;
+      const target = path.slice(0, -kPendingSuffix.length);
+      if (!basename(target).includes('.') || this.index.has(target)) continue;
+      try {
+        await this.writeBytes(target, await this.readBytes(path));
+        // The worker's own replacement consumed the leftover; a stream's did not.
+        await this.delete(path).catch(() => undefined);
+        this.index.delete(path);
+        Log.i(`Took ${path}, left by an unfinished write, as ${target}`);
+      } catch (e) {
+        Log.e(e);
+      }
+    }
   }
 
   /** Records every entry below `dir` (at `path`) into `into`: files by size, folders as -1. */
@@ -120,21 +184,37 @@ export class OpfsFiles implements FilesPort {
     const p = normalizeAbsolute(path);
     const parts = segments(p);
     if (parts.length === 0 || this.isDirectorySync(p)) throw new Error(`write failed for ${p} (it is a folder)`);
-    let stream: FileSystemWritableFileStream | undefined;
+    const folder = parts.slice(0, -1);
+    const name = parts[parts.length - 1];
+    let dir: Dir | undefined;
     try {
-      const dir = await this.dirAt(parts.slice(0, -1), true);
+      dir = await this.dirAt(folder, true);
       this.noteFolders(dirname(p));
-      const handle = await dir.getFileHandle(parts[parts.length - 1], { create: true });
-      stream = await handle.createWritable({ keepExistingData: false });
-      // The stream takes a BufferSource; a view over a shared buffer is copied first.
-      await stream.write(data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : data.slice());
-      await stream.close();
+      if (this.writeThrough === 'stream') await writeThroughStream(dir, name, data);
+      else await this.workerWriter().write([...this.rootSegments(), ...folder], name, data);
     } catch (e) {
-      // Dropping the swap file keeps what was there before.
-      await stream?.abort().catch(() => undefined);
+      if (dir) await this.indexAsStored(p, dir, name);
       throw failure('write', p, e);
     }
     this.index.set(p, data.byteLength);
+  }
+
+  private rootSegments(): string[] {
+    return this.rootFolder === undefined ? [] : [this.rootFolder];
+  }
+
+  private workerWriter(): WorkerFileWriter {
+    this.worker ??= new WorkerFileWriter();
+    return this.worker;
+  }
+
+  /** After a failed write, the index learns what is there now (a failure may leave an empty new file, or none). */
+  private async indexAsStored(path: string, dir: Dir, name: string): Promise<void> {
+    try {
+      this.index.set(path, (await (await dir.getFileHandle(name)).getFile()).size);
+    } catch {
+      this.index.delete(path);
+    }
   }
 
   async writeText(path: Path, text: string): Promise<void> {

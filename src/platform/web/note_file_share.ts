@@ -1,6 +1,8 @@
 // Every tab and window of the web edition writes the one note file. Saves run one at a time across
 // all of them (the Web Locks behind `LocksPort`), and a tab that wrote the file tells the others on
 // a BroadcastChannel; they learn the files it stored (the note's photo and thumbnail) and reload.
+// A browser without BroadcastChannel still saves through the lock and the merge, so a tab never
+// drops what another stored; the others just see it only once they save or start again.
 import { Log } from '../../corvane_sdk/src/utility/alog';
 import type { LocksPort, Platform } from '../ports';
 import { OpfsFiles } from './files';
@@ -17,8 +19,12 @@ function isChangedMessage(data: unknown): data is ChangedMessage {
   return typeof data === 'object' && data !== null && typeof (data as ChangedMessage).path === 'string';
 }
 
+function openChannel(): BroadcastChannel | null {
+  return typeof BroadcastChannel === 'function' ? new BroadcastChannel(channelName) : null;
+}
+
 export class TabsNoteFileShare {
-  private readonly channel = new BroadcastChannel(channelName);
+  private readonly channel = openChannel();
 
   /** `learnFiles` adds what other tabs stored to this tab's file index. */
   constructor(
@@ -27,15 +33,22 @@ export class TabsNoteFileShare {
   ) {}
 
   exclusive<T>(work: () => Promise<T>): Promise<T> {
-    return this.locks.exclusive(noteFileLock, work);
+    if (this.channel) return this.locks.exclusive(noteFileLock, work);
+    // No message told of the files other tabs stored: a note merged from the file finds its photo.
+    return this.locks.exclusive(noteFileLock, async () => {
+      await this.learnFiles().catch((e: unknown) => Log.e(e));
+      return work();
+    });
   }
 
   announce(path: string): void {
     const message: ChangedMessage = { path };
-    this.channel.postMessage(message);
+    this.channel?.postMessage(message);
   }
 
   listen(listener: (path: string) => void): () => void {
+    const channel = this.channel;
+    if (!channel) return () => {};
     const onMessage = (event: MessageEvent<unknown>) => {
       if (!isChangedMessage(event.data)) return;
       const { path } = event.data;
@@ -45,18 +58,17 @@ export class TabsNoteFileShare {
         .catch((e: unknown) => Log.e(e))
         .then(() => listener(path));
     };
-    this.channel.addEventListener('message', onMessage);
-    return () => this.channel.removeEventListener('message', onMessage);
+    channel.addEventListener('message', onMessage);
+    return () => channel.removeEventListener('message', onMessage);
   }
 
   close(): void {
-    this.channel.close();
+    this.channel?.close();
   }
 }
 
-/** The share of the web platform's tabs; none where the browser cannot message other tabs. */
-export function createNoteFileShare(platform: Platform): TabsNoteFileShare | null {
-  if (typeof BroadcastChannel === 'undefined') return null;
+/** The share of the web platform's tabs. */
+export function createNoteFileShare(platform: Platform): TabsNoteFileShare {
   const files = platform.files;
   const learnFiles = files instanceof OpfsFiles ? () => files.learnOthersFiles() : () => Promise.resolve();
   return new TabsNoteFileShare(platform.locks, learnFiles);

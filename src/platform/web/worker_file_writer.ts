@@ -1,0 +1,50 @@
+// The page's side of the file-writing worker: one worker, started at the first write, answering
+// each write by its number.
+import type { FileWriteReply, FileWriteRequest } from './file_write_messages';
+
+interface Waiting {
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
+
+export class WorkerFileWriter {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly waiting = new Map<number, Waiting>();
+
+  /** Replaces the file `name` in `folder` (segments from the origin's root folder) with a copy of `data`. */
+  write(folder: string[], name: string, data: Uint8Array): Promise<void> {
+    const worker = this.started();
+    const id = this.nextId++;
+    const request: FileWriteRequest = { id, folder, name, data: data.slice() };
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      // The copy is handed over, not copied again.
+      worker.postMessage(request, [request.data.buffer]);
+    });
+  }
+
+  private started(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./file_write_worker.ts', import.meta.url), { type: 'module', name: 'pinoras-file-writer' });
+    worker.onmessage = ({ data: reply }: MessageEvent<FileWriteReply>) => {
+      const waiting = this.waiting.get(reply.id);
+      if (!waiting) return;
+      this.waiting.delete(reply.id);
+      if (reply.error) waiting.reject(new DOMException(reply.error.message, reply.error.name));
+      else waiting.resolve();
+    };
+    // Only a worker that could not start ends up here (every write's failure is answered): the
+    // waiting writes fail, and the next write tries a new worker.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      worker.terminate();
+      if (this.worker === worker) this.worker = null;
+      const error = new Error(`The file writer did not start (${event.message || 'no reason given'})`);
+      for (const w of this.waiting.values()) w.reject(error);
+      this.waiting.clear();
+    };
+    this.worker = worker;
+    return worker;
+  }
+}
