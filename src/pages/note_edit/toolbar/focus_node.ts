@@ -48,6 +48,12 @@ export class PrFocusNode extends ChangeNotifier {
     this._setFocus(false);
   }
 
+  /** Drops the listeners and any focus asked for before the element came; the element keeps its own focus. */
+  override dispose(): void {
+    this._pendingFocus = false;
+    super.dispose();
+  }
+
   private _setFocus(focused: boolean): void {
     if (focused === this._hasFocus) return;
     this._hasFocus = focused;

@@ -3,10 +3,19 @@ import { rpx } from '../../../corvane_sdk/src/ui/layout';
 import { S } from '../../../generated/l10n';
 import { roundHalfAwayFromZero } from './color_palette';
 import { useEditingData, useEditingSelector } from './editing_data_context';
-import { fontSizeAt, kSliderStep, sliderPositionOf } from './font_size_mapping';
+import { fontSizeAt, kSliderDivisions, kSliderStep, sliderPositionOf } from './font_size_mapping';
 import type { PrEditingDataValue } from '../models/pr_editing_data';
 
 const selectFontSize = (v: PrEditingDataValue) => v.fontSize;
+
+/** The track and its tick marks left of the thumb, and those right of it. */
+export const kActiveTrackColor = '#03A9F4';
+export const kInactiveTrackColor = '#263238';
+
+/** Whether stop `i` of the 41 lies left of (or under) the thumb at `position`. */
+export function isActiveStop(i: number, position: number): boolean {
+  return i <= Math.round(position * kSliderDivisions);
+}
 
 /** "Font size 22": the label above the thumb while it is dragged. */
 export function fontSizeLabel(fontSize: number): string {
@@ -18,6 +27,32 @@ export function FontSizeSliderRow() {
   return (
     <div className="pr-font-size-row" style={{ height: rpx(46), padding: rpx(5) }}>
       <CustomizedSlider />
+    </div>
+  );
+}
+
+/**
+ * The track in its two colours with a tick mark at each stop, drawn under the range input (whose own
+ * track is transparent): from the thumb's centre at the start to its centre at the end.
+ */
+function SliderTrack({ position }: { position: number }) {
+  const ticks = [];
+  for (let i = 0; i <= kSliderDivisions; i++) {
+    ticks.push(
+      <span
+        key={i}
+        className="pr-slider-tick"
+        style={{ left: `${(i / kSliderDivisions) * 100}%`, background: isActiveStop(i, position) ? kActiveTrackColor : kInactiveTrackColor }}
+      />,
+    );
+  }
+  return (
+    <div
+      className="pr-slider-track"
+      aria-hidden="true"
+      style={{ background: `linear-gradient(to right, ${kActiveTrackColor} ${position * 100}%, ${kInactiveTrackColor} ${position * 100}%)` }}
+    >
+      {ticks}
     </div>
   );
 }
@@ -49,6 +84,7 @@ function CustomizedSlider() {
 
   return (
     <div className="pr-font-size-slider" style={{ '--pr-slider-pos': position } as CSSProperties}>
+      <SliderTrack position={position} />
       <input
         type="range"
         data-testid="font-size-slider"

@@ -87,6 +87,30 @@ describe('font size slider', () => {
     expect(slider().value).toBe(position);
   });
 
+  /** The tick marks' colours in order: "a" light blue (left of the thumb), "i" blue-grey. */
+  const ticks = () =>
+    [...document.querySelectorAll<HTMLElement>('.pr-slider-tick')]
+      .map((t) => ({ 'rgb(3, 169, 244)': 'a', 'rgb(38, 50, 56)': 'i' })[t.style.backgroundColor] ?? '?')
+      .join('');
+
+  it.each([
+    [22, 13],
+    [8, 1],
+    [49, 40],
+    [80, 41],
+  ])('size %s: 41 tick marks, the first %s in the track colour left of the thumb', (size, active) => {
+    mount(roboto22.copyWith({ fontSize: size }));
+    expect(ticks()).toBe('a'.repeat(active) + 'i'.repeat(41 - active));
+  });
+
+  it('the tick marks and the track change colour where the thumb moves', () => {
+    mount();
+    const track = document.querySelector<HTMLElement>('.pr-slider-track')!;
+    fireEvent.change(slider(), { target: { value: '0.5' } });
+    expect(ticks()).toBe('a'.repeat(21) + 'i'.repeat(20));
+    expect(track.style.background).toBe('linear-gradient(to right, rgb(3, 169, 244) 50%, rgb(38, 50, 56) 50%)');
+  });
+
   it('shows "Font size N" above the thumb only while dragged', () => {
     mount();
     expect(screen.queryByRole('status')).toBeNull();

@@ -29,7 +29,7 @@ const supportsScrollEnd = typeof window !== 'undefined' && 'onscrollend' in wind
 
 /**
  * The tool pages side by side; a swipe settles on a page (CSS scroll snap) and selects its tab, and
- * a selected tab slides its page in. Rebuilt when the keyboard's height changes and when a tab other
+ * a tab selected by a tap slides its page in, one selected otherwise shows it at once. Rebuilt when the keyboard's height changes and when a tab other
  * than the text tab is selected: switching to the text tab keeps the old height until the keyboard
  * starts to move.
  */
@@ -53,23 +53,25 @@ export function PrEditToolTabView({ tabController, pages }: PrEditToolTabViewPro
     let target: number | null = null;
     let settleTimer: ReturnType<typeof setTimeout> | undefined;
 
-    const slideTo = (index: number) => {
+    /** Brings the page of `index` into view: a slide, or at once (which also stops a slide under way). */
+    const showPage = (index: number, slide: boolean) => {
       if (!el) return;
       const left = index * el.clientWidth;
       if (Math.abs(el.scrollLeft - left) < 1) return;
       target = left;
-      if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: 'smooth' });
+      if (slide && typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: 'smooth' });
       else el.scrollLeft = left;
     };
     const onTab = () => {
       const index = tabController.index;
+      const slide = tabController.animated;
       Log.v(`PrEditToolTabView: tabController.index = ${index}`);
       if (index === kTextTab) {
-        slideTo(index);
+        showPage(index, slide);
         return;
       }
       // The page area takes its tool height first; the slide starts once that is laid out.
-      pendingSlide.current = () => slideTo(tabController.index);
+      pendingSlide.current = () => showPage(tabController.index, tabController.animated);
       rebuild();
     };
 

@@ -143,6 +143,32 @@ describe('the edit toolbar in Chromium', () => {
     await vi.waitFor(() => expect(byTestId('tab-font').getAttribute('aria-selected')).toBe('true'));
   });
 
+  it('a tapped tab slides its page in; the field taking the focus from another tab shows the text page at once', async () => {
+    mount();
+    const view = document.querySelector('.pr-edit-tool-tab-view')!;
+    for (const [how, select, slides] of [
+      ['a tap on the text tab', () => byTestId('tab-text').click(), true],
+      ['the field gaining focus', () => input().focus(), false],
+    ] as const) {
+      await userEvent.click(page.getByTestId('tab-font'));
+      await settled();
+      expect(view.scrollLeft, how).toBe(720);
+      act(select);
+      expect(byTestId('tab-text').getAttribute('aria-selected'), how).toBe('true');
+      if (slides) {
+        // A slide starts from where the pages were and passes through the pages between.
+        expect(view.scrollLeft, how).toBe(720);
+        const seen: number[] = [];
+        for (let i = 0; i < 60 && view.scrollLeft > 0; i++) {
+          await frame();
+          seen.push(view.scrollLeft);
+        }
+        expect(seen.some((x) => x > 0 && x < 720), how).toBe(true);
+      }
+      expect(view.scrollLeft, how).toBe(0);
+    }
+  });
+
   it('grows the field with its content where the engine does not', async () => {
     mount(newNote.copyWith({ text: 'one' }));
     await frame();

@@ -29,6 +29,7 @@ export class PrNoteEditToolbarState {
   readonly _editingData: PrEditingDataNotifier;
   readonly _tabController: PrTabController;
   readonly _textController: PrTextEditingController;
+  private _mounted = false;
 
   constructor(widget: PrNoteEditToolbarProps) {
     this.widget = widget;
@@ -53,16 +54,30 @@ export class PrNoteEditToolbarState {
   }
 
   /**
-   * Links the owner's tool controller to this toolbar while it is shown; returns the unlinking. Done
-   * on mount rather than in the constructor, so a state the view library builds and throws away
-   * never holds the slot, and the slot of a removed toolbar is emptied (unless a newer one took it).
+   * Links the owner's tool controller to this toolbar while it is shown; returns what runs when it
+   * goes. Done on mount rather than in the constructor, so a state the view library builds and
+   * throws away never holds the slot, and the slot of a removed toolbar is emptied (unless a newer
+   * one took it).
    */
   mount(): () => void {
+    this._mounted = true;
     const controller = this.widget.editToolController;
     controller.onSubmitEditing = this._submitEditing;
     return () => {
+      this._mounted = false;
       if (controller.onSubmitEditing === this._submitEditing) controller.onSubmitEditing = undefined;
+      // Released once the removal is over: a view that is only remounted (as in development
+      // checks) mounts again before then and keeps its controllers.
+      queueMicrotask(() => {
+        if (!this._mounted) this.dispose();
+      });
     };
+  }
+
+  /** Releases the tab model and the focus handle, with every listener on them. */
+  dispose(): void {
+    this._tabController.dispose();
+    this._focusNode.dispose();
   }
 
   /** Hands back the typed text, untrimmed, with the tools' style. */

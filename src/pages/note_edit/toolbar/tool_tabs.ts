@@ -11,12 +11,12 @@ export const kToolTabCount = 3;
 export const kToolPageHeight = 200;
 
 /**
- * A tap on a tab selects it. A tap on the text tab while it is already selected and the field holds
+ * A tap on a tab selects it, sliding its page in. A tap on the text tab while it is already selected and the field holds
  * focus brings back the keyboard that the system's back key hid; coming from another tab, the
  * selection change itself opens the keyboard.
  */
 export function tapTab(tabController: PrTabController, focusNode: PrFocusNode, index: number): void {
   const alreadySelected = tabController.index === index;
-  tabController.index = index;
+  tabController.animateTo(index);
   if (index === kTextTab && alreadySelected && focusNode.hasFocus) platform().keyboard.show();
 }
