@@ -1,5 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { kSharedElementAnimationId, kSharedElementAttribute, landSharedElement, sharedElementName, withSharedElementTransition } from './shared_element';
+import { act, StrictMode, useRef, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  kSharedElementAnimationId,
+  kSharedElementAttribute,
+  kSharedElementDurationMs,
+  landSharedElement,
+  sharedElementName,
+  sharedElementProps,
+  useSharedElement,
+  withSharedElementTransition,
+} from './shared_element';
 
 /** A route layer as the navigator draws it, inside `parent`. */
 function route(parent: HTMLElement = document.body): HTMLDivElement {
@@ -114,5 +125,147 @@ describe('the shared-element morph', () => {
       }),
     ).toThrow('push failed');
     expect(landSharedElement(name, photoPage().photo)).toBeUndefined();
+  });
+});
+
+/** The edit screen's photo: a drawn canvas filling it, tied to the note's morphs. */
+function Photo({ noteId }: { noteId: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useSharedElement(sharedElementName(noteId), ref);
+  return (
+    <div ref={ref} data-testid="edit-photo" {...sharedElementProps(noteId)} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <canvas
+        width={36}
+        height={80}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+        ref={(c) => {
+          const g = c?.getContext('2d');
+          if (!g) return;
+          g.fillStyle = '#c33';
+          g.fillRect(0, 0, 36, 80);
+        }}
+      />
+    </div>
+  );
+}
+
+interface ScreensProps {
+  /** Whether the edit screen is open over home. */
+  editing: boolean;
+  /** The tile's place in the grid's clipping scroll area (which starts at 60 px). */
+  tileTop: number;
+  tileId?: string;
+}
+
+/** Home (hidden while covered, as the navigator hides it) with its clipped grid, and the edit screen. */
+function Screens({ editing, tileTop, tileId = 'a' }: ScreensProps): ReactNode {
+  return (
+    <>
+      <div inert={editing} style={{ position: 'absolute', inset: 0, visibility: editing ? 'hidden' : 'visible' }}>
+        <button data-testid="home-button" style={{ position: 'absolute', left: 150, top: 10, width: 60, height: 40 }}>
+          More
+        </button>
+        <div style={{ position: 'absolute', left: 10, top: 60, width: 340, height: 700, overflow: 'hidden' }}>
+          <div {...sharedElementProps(tileId)} style={{ position: 'absolute', left: 115, top: tileTop, width: 110, height: 178, background: '#369' }} />
+        </div>
+      </div>
+      {editing && (
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <Photo noteId="a" />
+        </div>
+      )}
+    </>
+  );
+}
+
+describe('the morph back onto the tile', () => {
+  let host: HTMLDivElement;
+  let root: Root;
+  const render = (node: ReactNode) => act(() => root.render(node));
+  const afterCommit = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const morphs = () => document.getAnimations().filter((a) => a.id === kSharedElementAnimationId);
+  const tileRect = () => rect(host.querySelector(`[${kSharedElementAttribute}="${sharedElementName('a')}"]`)!);
+
+  beforeEach(() => {
+    host = document.createElement('div');
+    host.className = 'pr-route';
+    host.style.cssText = 'position:absolute;inset:0';
+    document.body.append(host);
+    root = createRoot(host);
+  });
+  afterEach(() => act(() => root.unmount()));
+
+  it('shrinks a copy of the photo onto the tile, following the tile as it moves, and lets taps through', async () => {
+    render(<Screens editing tileTop={400} />);
+    const photo = rect(host.querySelector('[data-testid="edit-photo"]')!);
+    render(<Screens editing={false} tileTop={400} />);
+    await afterCommit();
+
+    const [morph] = morphs();
+    expect(morph).toBeDefined();
+    const copy = (morph.effect as KeyframeEffect).target as HTMLElement;
+    expect(copy.isConnected).toBe(true);
+    expect(copy.hasAttribute('data-testid')).toBe(false);
+    // It shows the photo's pixels.
+    expect([...copy.querySelector('canvas')!.getContext('2d')!.getImageData(18, 40, 1, 1).data]).toEqual([0xcc, 0x33, 0x33, 0xff]);
+    morph.pause();
+    morph.currentTime = 0;
+    expect(rect(copy)).toEqual(photo);
+    // The copy covers home's button, and the tap still reaches the button.
+    const b = rect(host.querySelector('[data-testid="home-button"]')!);
+    expect(document.elementFromPoint(b.x + 30, b.y + 20)).toBe(host.querySelector('[data-testid="home-button"]'));
+
+    morph.currentTime = kSharedElementDurationMs;
+    expect(rect(copy)).toEqual(tileRect());
+    // The grid scrolls meanwhile: the copy lands where the tile is now.
+    render(<Screens editing={false} tileTop={0} />);
+    await nextFrame();
+    await nextFrame();
+    expect(tileRect().y).toBe(60);
+    expect(rect(copy)).toEqual(tileRect());
+    morph.currentTime = kSharedElementDurationMs / 2;
+    const half = rect(copy);
+    expect(half.width).toBeGreaterThan(110);
+    expect(half.width).toBeLessThan(innerWidth);
+
+    morph.play();
+    await morph.finished;
+    await nextFrame();
+    expect(copy.isConnected).toBe(false);
+    expect(morphs()).toEqual([]);
+  });
+
+  it.each([
+    ['the tile lies outside the grid\'s scroll area', { tileTop: 720 }],
+    ['no tile of that note is in the grid', { tileTop: 400, tileId: 'other' }],
+  ])('does not run when %s', async (_label, tile) => {
+    render(<Screens editing {...tile} />);
+    render(<Screens editing={false} {...tile} />);
+    await afterCommit();
+    expect(morphs()).toEqual([]);
+    expect(host.querySelectorAll('canvas')).toHaveLength(0);
+  });
+
+  it('does not run for a photo that is only mounted again (development checks), not removed', async () => {
+    render(
+      <>
+        <Screens editing={false} tileTop={400} />
+        <StrictMode>
+          <Photo noteId="a" />
+        </StrictMode>
+      </>,
+    );
+    await afterCommit();
+    expect(morphs()).toEqual([]);
+  });
+
+  it('stops when a tile opens the edit screen again', async () => {
+    render(<Screens editing tileTop={400} />);
+    render(<Screens editing={false} tileTop={400} />);
+    await afterCommit();
+    const copy = (morphs()[0].effect as KeyframeEffect).target as HTMLElement;
+    withSharedElementTransition(sharedElementName('a'), () => render(<Screens editing tileTop={400} />));
+    expect(copy.isConnected).toBe(false);
   });
 });

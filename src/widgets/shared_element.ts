@@ -1,7 +1,8 @@
 // Shared-element morphs between a note's tile in the grid and the edit screen's photo. Both carry the
 // note's tag; when a tile opens the edit screen, the photo itself is animated from the tile's
 // rectangle to its own (Web Animations). Nothing is laid over the page meanwhile, so the new screen
-// takes taps from its first frame.
+// takes taps from its first frame. When the photo goes, a copy of it shrinks back onto the tile
+// wherever the tile is now; the copy lets every tap through to the screen under it.
 import { useLayoutEffect, type RefObject } from 'react';
 
 export const kSharedElementAttribute = 'data-shared-element';
@@ -31,6 +32,8 @@ interface Flight {
 }
 
 let flight: Flight | undefined;
+/** Stops the morph back onto a tile that is running, if any, and takes its copy away. */
+let returning: { cancel(): void } | undefined;
 
 /** The tagged element in view: not under a hidden page, and laid out. */
 function sourceInView(doc: Document, name: string): Element | undefined {
@@ -49,6 +52,7 @@ function sourceInView(doc: Document, name: string): Element | undefined {
  */
 export function withSharedElementTransition<T>(name: string, navigate: () => T): T {
   flight = undefined;
+  returning?.cancel();
   const source = typeof document === 'undefined' ? undefined : sourceInView(document, name);
   if (source) flight = { name, from: source.getBoundingClientRect(), until: performance.now() + kLandingWindowMs };
   try {
@@ -91,11 +95,143 @@ export function landSharedElement(name: string, element: HTMLElement): Animation
   });
 }
 
-/** Lands the morph for `name` on the referenced element when it is first laid out, before it paints. */
-export function useSharedElementLanding(name: string, ref: RefObject<HTMLElement | null>): void {
+/** Where `el` shows on screen: its rectangle cut by the window and every ancestor that clips it. */
+function visiblePart(el: Element): { left: number; top: number; right: number; bottom: number } {
+  const r = el.getBoundingClientRect();
+  const view = el.ownerDocument.defaultView;
+  const part = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+  const cut = (c: { left: number; top: number; right: number; bottom: number }) => {
+    part.left = Math.max(part.left, c.left);
+    part.top = Math.max(part.top, c.top);
+    part.right = Math.min(part.right, c.right);
+    part.bottom = Math.min(part.bottom, c.bottom);
+  };
+  if (view) cut({ left: 0, top: 0, right: view.innerWidth, bottom: view.innerHeight });
+  for (let a = el.parentElement; a; a = a.parentElement) {
+    if (getComputedStyle(a).overflow !== 'visible') cut(a.getBoundingClientRect());
+  }
+  return part;
+}
+
+/** The tagged element in view that shows at least a sliver on screen. */
+function targetOnScreen(doc: Document, name: string): Element | undefined {
+  const el = sourceInView(doc, name);
+  if (!el) return undefined;
+  const part = visiblePart(el);
+  return part.right > part.left && part.bottom > part.top ? el : undefined;
+}
+
+/** A copy of `element` that looks like it (canvases included) and takes no part in the page. */
+function snapshot(element: HTMLElement): HTMLElement {
+  const copy = element.cloneNode(true) as HTMLElement;
+  const from = element.querySelectorAll('canvas');
+  const to = copy.querySelectorAll('canvas');
+  from.forEach((canvas, i) => {
+    if (canvas.width > 0 && canvas.height > 0) to[i].getContext('2d')?.drawImage(canvas, 0, 0);
+  });
+  for (const el of [copy, ...copy.querySelectorAll('[data-testid], [id]')]) {
+    el.removeAttribute('data-testid');
+    el.removeAttribute('id');
+  }
+  copy.removeAttribute(kSharedElementAttribute);
+  for (const el of copy.querySelectorAll(`[${kSharedElementAttribute}]`)) el.removeAttribute(kSharedElementAttribute);
+  copy.inert = true;
+  copy.setAttribute('aria-hidden', 'true');
+  copy.style.position = 'absolute';
+  copy.style.inset = 'auto';
+  copy.style.margin = '0';
+  copy.style.boxSizing = 'border-box';
+  copy.style.pointerEvents = 'none';
+  return copy;
+}
+
+/**
+ * Flies a copy of `element`, which is being removed, from where it was drawn back onto the element
+ * tagged `name` once the page under it shows; call it while `element` is still in the document. The
+ * copy follows the tile if the tile moves meanwhile (the grid scrolling to a note just saved). No
+ * tile on screen, or an element that stays in the document after all: nothing happens.
+ */
+export function returnSharedElement(name: string, element: HTMLElement): void {
+  if (typeof element.animate !== 'function' || !element.isConnected) return;
+  const from = element.getBoundingClientRect();
+  if (!(from.width > 0 && from.height > 0)) return;
+  const ancestors: HTMLElement[] = [];
+  for (let a = element.parentElement; a; a = a.parentElement) ancestors.push(a);
+  const doc = element.ownerDocument;
+  // After the removal is committed: the page under it is uncovered by then. A removed canvas keeps
+  // its pixels, so the copy is made only now, when it is needed.
+  queueMicrotask(() => {
+    if (element.isConnected) return;
+    const host = ancestors.find((a) => a.isConnected);
+    if (!host || !targetOnScreen(doc, name)) return;
+    returning?.cancel();
+    returning = flyBack(name, snapshot(element), host, from);
+  });
+}
+
+function flyBack(name: string, copy: HTMLElement, host: HTMLElement, from: DOMRectReadOnly): { cancel(): void } {
+  // The copy's containing block, in viewport coordinates and scale, read from the copy itself.
+  copy.style.left = '0px';
+  copy.style.top = '0px';
+  copy.style.width = '100px';
+  copy.style.height = '100px';
+  host.append(copy);
+  const origin = copy.getBoundingClientRect();
+  const scale = origin.width / 100 || 1;
+  const frame = (r: { left: number; top: number; width: number; height: number }) => ({
+    left: `${(r.left - origin.left) / scale}px`,
+    top: `${(r.top - origin.top) / scale}px`,
+    width: `${r.width / scale}px`,
+    height: `${r.height / scale}px`,
+  });
+  const doc = host.ownerDocument;
+  let to = targetOnScreen(doc, name)!.getBoundingClientRect();
+  Object.assign(copy.style, frame(from));
+  const animation = copy.animate([frame(from), frame(to)], {
+    id: kSharedElementAnimationId,
+    duration: kSharedElementDurationMs,
+    easing: kSharedElementEasing,
+    fill: 'forwards',
+  });
+  const view = doc.defaultView;
+  let tracking: number | undefined;
+  const follow = () => {
+    const target = targetOnScreen(doc, name);
+    const now = target?.getBoundingClientRect();
+    if (now && (now.left !== to.left || now.top !== to.top || now.width !== to.width || now.height !== to.height)) {
+      to = now;
+      (animation.effect as KeyframeEffect).setKeyframes([frame(from), frame(to)]);
+    }
+    tracking = view?.requestAnimationFrame(follow);
+  };
+  tracking = view?.requestAnimationFrame(follow);
+  const flight = {
+    cancel: () => {
+      animation.cancel();
+      land();
+    },
+  };
+  const land = () => {
+    if (tracking !== undefined) view?.cancelAnimationFrame(tracking);
+    copy.remove();
+    if (returning === flight) returning = undefined;
+  };
+  animation.addEventListener('finish', land);
+  animation.addEventListener('cancel', land);
+  return flight;
+}
+
+/**
+ * Ties the referenced element to the morphs of `name`: it grows out of the tagged tile when first
+ * laid out (before it paints), and a copy of it shrinks back onto the tile when it is removed.
+ */
+export function useSharedElement(name: string, ref: RefObject<HTMLElement | null>): void {
   useLayoutEffect(() => {
     const el = ref.current;
     const animation = el ? landSharedElement(name, el) : undefined;
-    return () => animation?.cancel();
+    return () => {
+      animation?.cancel();
+      if (el) returnSharedElement(name, el);
+    };
   }, [name, ref]);
 }

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { imageSourceKey, type ImageSource } from '../../common/image_source';
 import { platform } from '../../platform';
-import { sharedElementName, sharedElementProps, useSharedElementLanding } from '../../widgets/shared_element';
+import { sharedElementName, sharedElementProps, useSharedElement } from '../../widgets/shared_element';
 import { coverRect } from './note_image_view';
 import { decodePhotoBitmap } from './photo_bitmap';
 
@@ -34,8 +34,8 @@ export function EditPhoto({ source, noteId, screenWidth, onTap }: EditPhotoProps
   const [full, setFull] = useState<ImageBitmap | null>(null);
   const key = imageSourceKey(source);
   const photo = useRef<HTMLDivElement>(null);
-  // Opened from the note's tile: the photo grows out of it.
-  useSharedElementLanding(sharedElementName(noteId), photo);
+  // Opened from the note's tile: the photo grows out of it, and shrinks back onto it when it goes.
+  useSharedElement(sharedElementName(noteId), photo);
 
   useEffect(() => {
     let alive = true;
