@@ -21,8 +21,6 @@ const config: ShellConfig = {
     // The page asks for viewport-fit=cover; knowing it up front avoids a layout jump at start.
     SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
     StatusBar: { overlaysWebView: true, style: 'LIGHT', backgroundColor: '#00000000' },
-    // Save into the app's own album only: no storage permission is needed for that.
-    Media: { androidGalleryMode: false },
   },
 };
 

@@ -17,8 +17,9 @@ import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
 
 /**
- * "PinorasWallpaper": sets the device wallpaper from an image file, and hides or shows both system
- * bars. Location codes: 1 home screen, 2 lock screen, 3 both. Every failure answers ok = false.
+ * "PinorasWallpaper": sets the device wallpaper from an image file, hides or shows both system bars,
+ * and tells the page whether the system recreated the app's screen. Location codes: 1 home screen,
+ * 2 lock screen, 3 both. Every failure answers ok = false.
  */
 @CapacitorPlugin(name = "PinorasWallpaper")
 class WallpaperPlugin : Plugin() {
@@ -46,6 +47,8 @@ class WallpaperPlugin : Plugin() {
                 android.util.Log.e(TAG, "The wallpaper image is too large", e)
                 false
             }
+            // Kept by the process: the screen may be recreated before the page reads the answer.
+            lastAnswer = ok
             if (ok && goToHome) showHomeScreen()
             call.resolve(JSObject().put("ok", ok))
         }
@@ -70,6 +73,14 @@ class WallpaperPlugin : Plugin() {
             }
             call.resolve()
         }
+    }
+
+    /** `recreated`: see MainActivity; `lastAnswer`: the last setting's answer in this process, if any. */
+    @PluginMethod
+    fun restartState(call: PluginCall) {
+        val state = JSObject().put("recreated", recreated)
+        lastAnswer?.let { state.put("lastAnswer", it) }
+        call.resolve(state)
     }
 
     override fun handleOnDestroy() {
@@ -107,6 +118,13 @@ class WallpaperPlugin : Plugin() {
 
     companion object {
         private const val TAG = "PinorasWallpaper"
+
+        /** Whether the current screen was recreated by the system; set by MainActivity.onCreate. */
+        @Volatile
+        var recreated = false
+
+        @Volatile
+        private var lastAnswer: Boolean? = null
 
         /** The WallpaperManager flags for a location code; 0 for an unknown code. */
         fun flagsFor(location: Int): Int = when (location) {
