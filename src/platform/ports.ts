@@ -2,7 +2,10 @@
 // service. Screens and models reach the device only through these; the adapter set is chosen once at
 // start (see ./index.ts) and tests hand in the in-memory fakes of ./fake.
 
-/** Absolute POSIX-style paths ("/documents/images/a.jpg"). */
+/**
+ * Absolute POSIX-style paths ("/documents/images/a.jpg"). The phone's files also take a path relative
+ * to the documents folder ("picked/a.jpg"), as the phone's picker names its copies.
+ */
 export type Path = string;
 
 /**
@@ -90,7 +93,10 @@ export interface AnalyticsPort {
 }
 
 export interface PhotoPickerPort {
-  /** One image from the gallery at full quality: the absolute path of its file, or null when cancelled. */
+  /**
+   * One image from the gallery: the path of the app's copy of it, or null when cancelled. On the
+   * phone the path is relative to the documents folder, which iOS moves when the app is updated.
+   */
   pickImage(): Promise<Path | null>;
   /** The app's own folder the picker copies photos into, whose copies no note names are deleted. */
   readonly pickedFolder?: Path;

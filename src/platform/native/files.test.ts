@@ -231,6 +231,22 @@ describe('NativeFiles', () => {
     await expect(files.delete(docs, { recursive: true })).rejects.toThrow(/the root stays/);
   });
 
+  it('takes a path relative to the documents folder for the file inside it, in every call', async () => {
+    const files = await opened();
+    await files.writeBytes('picked/a.jpg', utf8.encode('abc'));
+    expect(fs.text(`${docs}/picked/a.jpg`)).toBe('abc');
+    expect([files.existsSync('picked/a.jpg'), files.existsSync(`${docs}/picked/a.jpg`), files.lengthSync('picked/a.jpg')]).toEqual([true, true, 3]);
+    expect(files.isDirectorySync('picked')).toBe(true);
+    expect(await files.readText('picked/a.jpg')).toBe('abc');
+    expect(await files.list('picked')).toEqual([`${docs}/picked/a.jpg`]);
+    expect(await files.displayUrl('picked/a.jpg')).toBe(await files.displayUrl(`${docs}/picked/a.jpg`));
+    await files.copy('picked/a.jpg', 'picked/b.jpg');
+    await files.delete('picked/a.jpg');
+    expect([...fs.files.keys()].filter((p) => p.startsWith(`${docs}/picked/`))).toEqual([`${docs}/picked/b.jpg`]);
+    // A relative name climbs out of the documents folder no more than an absolute one.
+    expect(() => files.existsSync('../cache/x.jpg')).toThrow(/\.\./);
+  });
+
   it('shows files through the WebView file server, with a new address after each rewrite', async () => {
     const files = await opened();
     await files.writeText(`${docs}/images/t.jpg`, 'a');

@@ -6,7 +6,7 @@
 // and kept current by every write and delete.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { basename, dirname } from '../paths';
+import { basename, dirname, joinPath } from '../paths';
 import type { FilesPort, Path } from '../ports';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { canonicalPath, fileUri, isInside, locate, pathOfUri, type FileLocation, type FileRoot } from './file_location';
@@ -58,6 +58,14 @@ export class NativeFiles implements FilesPort {
 
   get documentsPath(): Path {
     return this.documents.path;
+  }
+
+  /**
+   * A path relative to the documents folder names a file inside it: the picker names its copies so,
+   * because iOS moves the app's folders to a new absolute path when the app is updated.
+   */
+  private full(path: Path): string {
+    return canonicalPath(path.startsWith('/') ? path : joinPath(this.documents.path, path));
   }
 
   /** Photos picked by earlier versions stay in the camera plugin's cache folder; they are read, never written. */
@@ -121,19 +129,19 @@ export class NativeFiles implements FilesPort {
   }
 
   existsSync(path: Path): boolean {
-    return this.index.has(canonicalPath(path));
+    return this.index.has(this.full(path));
   }
 
   lengthSync(path: Path): number {
-    return Math.max(0, this.index.get(canonicalPath(path)) ?? 0);
+    return Math.max(0, this.index.get(this.full(path)) ?? 0);
   }
 
   isDirectorySync(path: Path): boolean {
-    return this.index.get(canonicalPath(path)) === folder;
+    return this.index.get(this.full(path)) === folder;
   }
 
   async readBytes(path: Path): Promise<Uint8Array> {
-    const p = canonicalPath(path);
+    const p = this.full(path);
     try {
       const { data } = await Filesystem.readFile(this.where(p));
       return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
@@ -147,25 +155,25 @@ export class NativeFiles implements FilesPort {
     try {
       return fromUtf8.decode(bytes);
     } catch (e) {
-      throw failure('read', canonicalPath(path), e);
+      throw failure('read', this.full(path), e);
     }
   }
 
   async writeBytes(path: Path, data: Uint8Array): Promise<void> {
     await this.replace(path, (at) => Filesystem.writeFile({ ...at, data: bytesToBase64(data), recursive: true }));
-    this.noteFile(canonicalPath(path), data.byteLength);
+    this.noteFile(this.full(path), data.byteLength);
   }
 
   async writeText(path: Path, text: string): Promise<void> {
     await this.replace(path, (at) => Filesystem.writeFile({ ...at, data: text, encoding: Encoding.UTF8, recursive: true }));
-    this.noteFile(canonicalPath(path), utf8.encode(text).byteLength);
+    this.noteFile(this.full(path), utf8.encode(text).byteLength);
   }
 
   async copy(from: Path, to: Path): Promise<void> {
-    const source = canonicalPath(from);
+    const source = this.full(from);
     const target = await this.replace(to, async (at) => {
       // The parent may be missing; copy does not create it as writeFile does.
-      await this.createDir(dirname(canonicalPath(to)), { recursive: true });
+      await this.createDir(dirname(this.full(to)), { recursive: true });
       await Filesystem.copy({ from: this.where(source).path, directory: this.where(source).directory, to: at.path, toDirectory: at.directory });
     });
     const size = this.index.get(source);
@@ -174,7 +182,7 @@ export class NativeFiles implements FilesPort {
 
   /** Writes through `put` into a temporary file beside `path`, then renames it over `path`. */
   private async replace(path: Path, put: (at: FileLocation) => Promise<unknown>): Promise<string> {
-    const p = canonicalPath(path);
+    const p = this.full(path);
     if (this.isDirectorySync(p)) throw new Error(`write failed for ${p} (it is a folder)`);
     this.writes += 1;
     const temp = this.where(`${dirname(p)}/${basename(p)}.part-${this.writes.toString(36)}`);
@@ -212,7 +220,7 @@ export class NativeFiles implements FilesPort {
   }
 
   async createDir(path: Path, options?: { recursive?: boolean }): Promise<void> {
-    const p = canonicalPath(path);
+    const p = this.full(path);
     if (this.isDirectorySync(p)) return;
     try {
       await Filesystem.mkdir({ ...this.where(p), recursive: options?.recursive ?? false });
@@ -223,7 +231,7 @@ export class NativeFiles implements FilesPort {
   }
 
   async list(path: Path): Promise<Path[]> {
-    const p = canonicalPath(path);
+    const p = this.full(path);
     try {
       const { files } = await Filesystem.readdir(this.where(p));
       return files
@@ -236,7 +244,7 @@ export class NativeFiles implements FilesPort {
   }
 
   async delete(path: Path, options?: { recursive?: boolean }): Promise<void> {
-    const p = canonicalPath(path);
+    const p = this.full(path);
     if (this.roots.some((r) => r.path === p)) throw new Error(`delete failed for ${p} (the root stays)`);
     try {
       const known = this.index.get(p);
@@ -255,7 +263,7 @@ export class NativeFiles implements FilesPort {
   }
 
   async displayUrl(path: Path): Promise<string> {
-    const p = canonicalPath(path);
+    const p = this.full(path);
     // The WebView may cache by address; the query (ignored by the file server) changes on rewrite.
     return `${Capacitor.convertFileSrc(fileUri(p))}?v=${this.session}-${this.versions.get(p) ?? 0}`;
   }

@@ -60,35 +60,37 @@ describe('the size bound of a pick', () => {
 });
 
 describe('NativePicker', () => {
-  it('copies the pick into picked/ of the documents folder under a new name and deletes the cache copy', async () => {
+  it('copies the pick into picked/ of the documents folder under a new name, named relative to it, and deletes the cache copy', async () => {
     pluginLeaves(`${cache}/pinoras-pick-1.png`, `file://${cache}/pinoras-pick-1.png`);
     const { picker: p, files } = await picker();
-    const path = await p.pickImage();
+    const name = await p.pickImage();
 
-    expect(path).toMatch(new RegExp(`^${docs}/picked/[0-9a-f-]{36}\\.png$`));
+    // The name survives iOS moving the documents folder to a new absolute path on an update.
+    expect(name).toMatch(/^picked\/[0-9a-f-]{36}\.png$/);
     expect(p.pickedFolder).toBe(`${docs}/picked`);
-    expect(fs.files.get(path!)).toEqual(photo);
-    expect(files.existsSync(path!)).toBe(true);
-    expect(files.lengthSync(path!)).toBe(photo.length);
+    expect(fs.files.get(`${docs}/${name}`)).toEqual(photo);
+    expect(files.existsSync(name!)).toBe(true);
+    expect(files.lengthSync(`${docs}/${name}`)).toBe(photo.length);
+    expect(await files.readBytes(name!)).toEqual(photo);
     expect(filesUnder(cache)).toEqual([]);
 
     pluginLeaves(`${cache}/pinoras-pick-2.png`);
-    expect(await p.pickImage()).not.toBe(path);
+    expect(await p.pickImage()).not.toBe(name);
   });
 
   it('deletes an iOS cache copy named through /private/var', async () => {
     fs.roots.TEMPORARY = '/var/mobile/Containers/Data/Application/A1/tmp';
     fs.addDirs(fs.roots.TEMPORARY);
     pluginLeaves('/var/mobile/Containers/Data/Application/A1/tmp/pinoras-pick-1.jpg', 'file:///private/var/mobile/Containers/Data/Application/A1/tmp/pinoras-pick-1.jpg');
-    const path = await (await picker()).picker.pickImage();
-    expect(path).toMatch(/\/picked\/[0-9a-f-]{36}\.jpg$/);
+    const name = await (await picker()).picker.pickImage();
+    expect(name).toMatch(/^picked\/[0-9a-f-]{36}\.jpg$/);
     expect(filesUnder(fs.roots.TEMPORARY)).toEqual([]);
   });
 
   it('never deletes a file outside the cache folder, whatever the plugin names', async () => {
     pluginLeaves('/storage/emulated/0/DCIM/Camera/IMG_1.jpg');
-    const path = await (await picker()).picker.pickImage();
-    expect(fs.files.get(path!)).toEqual(photo);
+    const name = await (await picker()).picker.pickImage();
+    expect(fs.files.get(`${docs}/${name}`)).toEqual(photo);
     expect(fs.files.has('/storage/emulated/0/DCIM/Camera/IMG_1.jpg')).toBe(true);
   });
 

@@ -1,7 +1,8 @@
 // One photo from the gallery. The project's photos plugin decodes it no larger than a bound (a 200 MP
 // photo never lies in memory whole) and leaves the copy in the app's cache folder, which the system
-// may clear at any time; it is copied into "picked/<uuid>.<ext>" of the documents folder, the path
-// the note keeps, and the cache copy is deleted.
+// may clear at any time; it is copied into "picked/<uuid>.<ext>" of the documents folder and the
+// cache copy is deleted. The note keeps that name relative to the documents folder: iOS moves the
+// app's folders to a new absolute path when the app is updated.
 import { v4 as uuidv4 } from 'uuid';
 import { Log } from '../../corvane_sdk/src/utility/alog';
 import { joinPath } from '../paths';
@@ -10,6 +11,9 @@ import { pickedExtension } from '../web/picked_extension';
 import { isInside, pathOfUri } from './file_location';
 import { errorText } from './guard';
 import type { PinorasPhotosPlugin } from './photos_plugin';
+
+/** The folder of picked photos inside the documents folder. */
+export const kPickedFolderName = 'picked';
 
 /** The long edge a picked photo keeps at least, in pixels. */
 export const kMinPickedLongEdge = 4096;
@@ -35,15 +39,19 @@ export class NativePicker implements PhotoPickerPort {
     private readonly photos: Pick<PinorasPhotosPlugin, 'pickPhoto'>,
     private readonly screenLongEdge: () => number = screenLongEdgePx,
   ) {
-    this.pickedFolder = joinPath(files.documentsPath, 'picked');
+    this.pickedFolder = joinPath(files.documentsPath, kPickedFolderName);
   }
 
-  /** Null when the user chose nothing; rejects when the photo cannot be read or copied, keeping no copy. */
+  /**
+   * "picked/<uuid>.<ext>"; null when the user chose nothing. Rejects when the photo cannot be read or
+   * copied, keeping no copy.
+   */
   async pickImage(): Promise<Path | null> {
     const { path } = await this.photos.pickPhoto({ maxLongEdge: pickedLongEdgeBound(this.screenLongEdge()) });
     if (!path) return null;
     const cached = pathOfUri(path);
-    const target = `${this.pickedFolder}/${uuidv4()}.${pickedExtension(cached)}`;
+    const name = `${kPickedFolderName}/${uuidv4()}.${pickedExtension(cached)}`;
+    const target = joinPath(this.files.documentsPath, name);
     try {
       await this.files.copy(cached, target);
     } catch (e) {
@@ -52,7 +60,7 @@ export class NativePicker implements PhotoPickerPort {
     } finally {
       await this.deleteCacheCopy(cached);
     }
-    return target;
+    return name;
   }
 
   /** Only ever a file of the cache folder: whatever else the plugin named is not the app's to delete. */
