@@ -130,7 +130,7 @@ export async function measureFirstVisit({ builtDir } = {}) {
     if (!builtDir) await buildApp(outDir);
     server = await preview({ root: repoRoot, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: await freePort(), strictPort: true } });
     const baseUrl = server.resolvedUrls.local[0];
-    const lines = [`First visit of the built web edition (${(await browser.version()).replace(/\..*/, '')}, Pixel 7, empty profile)`];
+    const lines = [`First visit of the built web edition (Chromium ${(await browser.version()).replace(/\..*/, '')}, Pixel 7, empty profile)`];
     lines.push(' bytes on the wire before the home screen, by kind (requests):');
     for (const locale of locales) lines.push(bytesLine(locale, (await visit(browser, baseUrl, locale)).requests));
     lines.push(` on 1.6 Mbit/s with 150 ms latency, median of ${rounds} cold visits (ms from navigation):`);

@@ -10,8 +10,6 @@ import {
   doubleTap,
   downloadBytes,
   pngSize,
-  preAgreePrivacy,
-  preRated,
   storedNotes,
   tapCentre,
   tilesShown,
@@ -64,13 +62,14 @@ async function fontLoadedFor(page: Page, testId: string, text: string): Promise<
 test.describe('after one visit', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('the app opens and works offline: home, a note in every family, a wallpaper, the gallery, More', async ({ page, context }) => {
+  test('the app opens and works offline: home, a note in every family, a wallpaper, the gallery, More, the rating art', async ({ page, context }) => {
     test.setTimeout(180_000);
-    await preAgreePrivacy(page);
-    await preRated(page);
     const blocked = await watchPolicy(page);
     await page.goto('/');
     await waitForHome(page);
+    const privacy = page.getByTestId('privacy-dialog');
+    await tapCentre(page, privacy.getByRole('button', { name: '同意', exact: true }));
+    await expect(privacy).toHaveCount(0);
     await waitForOfflineReady(page);
 
     await context.setOffline(true);
@@ -121,6 +120,17 @@ test.describe('after one visit', () => {
     await tapCentre(page, page.getByTestId('open-more'));
     await expect(page.getByTestId('more-page')).toBeVisible();
     await expect(page.getByTestId('more-page').locator('img').first()).toHaveJSProperty('complete', true);
+
+    // The third launch asks for a rating; its pictures come from the cache too.
+    await page.reload();
+    await waitForHome(page);
+    const rating = page.getByTestId('rating-dialog');
+    await expect(rating).toBeVisible();
+    const images = rating.locator('img');
+    await expect(images).toHaveCount(2);
+    for (const image of await images.all()) await expect.poll(() => image.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
+    await tapCentre(page, rating.getByRole('button', { name: 'No', exact: true }));
+    await expect(rating).toHaveCount(0);
 
     expect(failed).toEqual([]);
     expect(blocked).toEqual([]);
