@@ -1,9 +1,10 @@
 // The app's navigator: one stack of pages and modal routes (see NavigatorStack), drawn as layers.
 // Pages below the top page stay mounted but hidden, so they keep their state; a page under a modal
 // route stays visible behind its dimmed barrier.
-import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { NavigatorStack, type BackHandler, type Route } from './navigator_stack';
+import { useNotifier } from './use_notifier';
 
 export { NavigatorStack } from './navigator_stack';
 export type { ModalOptions, Route, RouteKind } from './navigator_stack';
@@ -36,7 +37,7 @@ export function useRouteArgument<T>(): T {
 export function useIsCurrentRoute(): boolean {
   const stack = useNavigator();
   const route = useRoute();
-  return useSyncExternalStore(stack.subscribe, () => stack.isCurrent(route));
+  return useNotifier(stack, (s) => s.isCurrent(route));
 }
 
 /**
@@ -47,7 +48,7 @@ export function useIsCurrentRoute(): boolean {
 export function useIsTopPage(): boolean {
   const stack = useNavigator();
   const route = useRoute();
-  return useSyncExternalStore(stack.subscribe, () => stack.isTopPage(route));
+  return useNotifier(stack, (s) => s.isTopPage(route));
 }
 
 /**
@@ -123,7 +124,7 @@ export interface PRNavigatorProps {
 
 /** Draws the stack and routes the platform's back signals to it. */
 export function PRNavigator({ stack, routes }: PRNavigatorProps): ReactNode {
-  const list = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
+  const list = useNotifier(stack);
   useEffect(() => platform().back.subscribe(() => void stack.handleBack()), [stack]);
   let topPage = -1;
   list.forEach((r, i) => {

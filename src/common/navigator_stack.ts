@@ -1,6 +1,7 @@
 // The route stack behind the navigator: pages and modal routes (dialogs, option sheets) in one
 // stack, each settling its promise with a result when it leaves. No React in here.
 import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../models/change_notifier';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 export type BackHandler = () => boolean;
@@ -29,17 +30,18 @@ export interface ModalOptions {
   barrierDismissible?: boolean;
 }
 
-export class NavigatorStack {
+/** The stack of routes; its snapshot is the list of routes, a new array after every change. */
+export class NavigatorStack extends ChangeNotifier {
   private entries: Entry[] = [];
   private snapshot: readonly Route[] = [];
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
 
   /** @param isRoute  tells whether a page name is known; pushing an unknown name is an error. */
   constructor(
     initialRoute: string,
     private readonly isRoute: (name: string) => boolean = () => true,
   ) {
+    super();
     void this.push(initialRoute);
   }
 
@@ -51,11 +53,7 @@ export class NavigatorStack {
     return this.snapshot[this.snapshot.length - 1];
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  getSnapshot = (): readonly Route[] => this.snapshot;
+  override getSnapshot = (): readonly Route[] => this.snapshot;
 
   /** Pushes a page; the promise settles with the result it is popped with (undefined when removed). */
   push<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
@@ -169,6 +167,6 @@ export class NavigatorStack {
 
   private changed(): void {
     this.snapshot = this.entries.map((e) => e.route);
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 }

@@ -1,5 +1,6 @@
 // The one NoteDatabase of the process, provided to every screen.
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import { useNotifier } from './use_notifier';
 import { NoteDatabase } from '../models/note_database';
 
 const NoteDatabaseContext = createContext<NoteDatabase | null>(null);
@@ -22,6 +23,6 @@ export function useNoteDatabase(): NoteDatabase {
  */
 export function useNoteDatabaseVersion(): { noteDatabase: NoteDatabase; version: number } {
   const db = useNoteDatabase();
-  const version = useSyncExternalStore(db.subscribe, () => db.version);
+  const version = useNotifier(db);
   return { noteDatabase: db, version };
 }

@@ -106,12 +106,12 @@ export class NoteDatabase extends ChangeNotifier {
     if (_share) this._stopListening = _share.listen((path) => this._followChange(path));
   }
 
-  /** Changes with every notification; a snapshot for useSyncExternalStore. */
+  /** Changes with every notification. */
   get version(): number {
     return this._version;
   }
 
-  getSnapshot = (): number => this._version;
+  override getSnapshot = (): number => this._version;
 
   get totalCount(): number {
     return this._notes.size;

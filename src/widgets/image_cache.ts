@@ -3,6 +3,7 @@
 // out. Emptying the cache (after a thumbnail was rewritten) drops both, and tells the tiles to
 // decode their pictures anew.
 import { imageSourceKey, readImageSourceBytes, type ImageSource } from '../common/image_source';
+import { ChangeNotifier } from '../models/change_notifier';
 
 /** A picture decoded for display: an address an <img> shows it from, and its pixel size. */
 export interface DecodedPicture {
@@ -90,10 +91,10 @@ interface Entry {
   live: number;
 }
 
-export class ImageCache {
+/** The decoded pictures of the tiles; listeners hear every `clear` (the snapshot is its count). */
+export class ImageCache extends ChangeNotifier {
   private readonly entries = new Map<string, Entry>();
   private readonly pending = new Map<string, Promise<DecodedPicture>>();
-  private readonly listeners = new Set<() => void>();
   private _generation = 0;
 
   /**
@@ -103,7 +104,9 @@ export class ImageCache {
   constructor(
     private decoder: PictureDecoder = browserPictureDecoder,
     readonly maximumSize = 120,
-  ) {}
+  ) {
+    super();
+  }
 
   /** Replaces the decoder (tests); empties the cache first. */
   setDecoder(decoder: PictureDecoder): void {
@@ -111,16 +114,11 @@ export class ImageCache {
     this.decoder = decoder;
   }
 
-  /** Changes with every `clear`; a snapshot for useSyncExternalStore. */
+  /** Changes with every `clear`. */
   get generation(): number {
     return this._generation;
   }
-  getGeneration = (): number => this._generation;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  override getSnapshot = (): number => this._generation;
 
   /** How many pictures the cache holds, live ones included. */
   get size(): number {
@@ -193,7 +191,7 @@ export class ImageCache {
     this.pending.clear();
     this._generation += 1;
     for (const entry of dropped) this.decoder.release(entry.picture);
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 
   private touch(key: string, entry: Entry): void {

@@ -1,11 +1,12 @@
 // A tile's picture: the note's thumbnail, else its photo, else the placeholder, decoded small through
 // the image cache. A picture at hand shows at once; one that must be decoded fades in over white.
-import { useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { assetImage, fileImage, imageSourceKey, type ImageSource } from '../common/image_source';
 import { kPlaceholderImageAsset, PRApp } from '../common/pr_app';
 import { Log } from '../corvane_sdk/src/utility/alog';
 import type { NoteData } from '../models/note_data';
 import { CacheClearedError, imageCache, type DecodedPicture } from './image_cache';
+import { useNotifier } from '../common/use_notifier';
 
 const placeholder = assetImage(kPlaceholderImageAsset);
 
@@ -35,7 +36,7 @@ interface CachedPictureProps {
 /** One picture by source; the props are plain texts so the effects follow the source's content. */
 function CachedPicture({ kind, location }: CachedPictureProps) {
   const source = useMemo(() => (kind === 'asset' ? assetImage(location) : fileImage(location)), [kind, location]);
-  const generation = useSyncExternalStore(imageCache.subscribe, imageCache.getGeneration);
+  const generation = useNotifier(imageCache);
   const id = `${imageSourceKey(source)}#${generation}`;
   const [shown, setShown] = useState<Shown | undefined>(undefined);
   const [visibleId, setVisibleId] = useState<string | undefined>(undefined);

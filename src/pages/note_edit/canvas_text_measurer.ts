@@ -2,6 +2,7 @@
 // cached per font and piece of text; the cache is dropped whenever a web font finishes loading,
 // because the same text then measures differently.
 import type { FontLineMetrics, TextMeasurer } from './note_text_layout';
+import { ChangeNotifier } from '../../models/change_notifier';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -95,8 +96,22 @@ function createContext(): Context2D | null {
 }
 
 let shared: CanvasTextMeasurer | undefined;
-let fontGeneration = 0;
-const fontListeners = new Set<() => void>();
+
+/** Tells its listeners whenever fonts have loaded, so that laid out text is laid out again; the snapshot counts the loads. */
+class FontLoads extends ChangeNotifier {
+  private loads = 0;
+  override subscribe = (listener: () => void): (() => void) => {
+    canvasTextMeasurer();
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+  override getSnapshot = (): number => this.loads;
+  loaded(): void {
+    this.loads += 1;
+    this.notifyListeners();
+  }
+}
+export const fontLoads = new FontLoads();
 
 /** A measurer of its own, with an empty cache. */
 export function createCanvasTextMeasurer(): TextMeasurer {
@@ -110,21 +125,9 @@ export function canvasTextMeasurer(): TextMeasurer {
     const fonts = typeof document === 'undefined' ? undefined : document.fonts;
     fonts?.addEventListener?.('loadingdone', () => {
       shared?.clear();
-      fontGeneration += 1;
-      for (const l of [...fontListeners]) l();
+      fontLoads.loaded();
     });
   }
   return shared;
 }
 
-/** Tells the listener whenever fonts have loaded, so that laid out text is laid out again. */
-export function subscribeFontLoads(listener: () => void): () => void {
-  canvasTextMeasurer();
-  fontListeners.add(listener);
-  return () => fontListeners.delete(listener);
-}
-
-/** Changes each time fonts have loaded (for useSyncExternalStore). */
-export function fontLoadGeneration(): number {
-  return fontGeneration;
-}

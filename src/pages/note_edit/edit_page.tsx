@@ -1,6 +1,6 @@
 // The edit screen: the photo, the clock and the note box, with the wallpaper toolbar or the edit
 // toolbar above them. The state (edit_page_state.ts) holds what happens; this file draws it.
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { rpx } from '../../corvane_sdk/src/ui/layout';
 import { Log } from '../../corvane_sdk/src/utility/alog';
 import { showToast } from '../../corvane_sdk/src/utility/utils';
@@ -20,6 +20,7 @@ import { showSaveImageDialog } from './save_image_dialog';
 import { showSetWallpaperDialog } from './set_wallpaper_dialog';
 import { PrNoteEditToolbar } from './toolbar';
 import { WallpaperSheet } from './wallpaper_sheet';
+import { useNotifier } from '../../common/use_notifier';
 
 const textButton: CSSProperties = {
   width: rpx(108),
@@ -78,28 +79,28 @@ export function EditPage({ argument }: { argument: EditPageArgument }) {
       releaseNoteImage,
     });
   });
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  const view = useNotifier(state);
   useEffect(() => () => state.dispose(), [state]);
   useBackHandler(() => state.onBack());
 
   Log.d('EditPage.build....');
   const s = S.current;
-  const normal = !state._isEditing && !state._isPreviewing;
-  const busy = state._isSettingWallpaper;
+  const normal = !view.isEditing && !view.isPreviewing;
+  const busy = view.isSettingWallpaper;
   return (
     <div data-testid="edit-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}>
-      <EditPhoto source={state._backgroundImage} noteId={state._noteData.id} screenWidth={PRApp.instance.screenWidth} onTap={() => state.onPhotoTap()} />
+      <EditPhoto source={view.backgroundImage} noteId={view.noteId} screenWidth={PRApp.instance.screenWidth} onTap={() => state.onPhotoTap()} />
       {normal && (
         <div style={{ position: 'absolute', left: 0, right: 0, top: rpx(0.1 * PRApp.instance.screenHeight), pointerEvents: 'none' }}>
           <PrDateClock />
         </div>
       )}
-      {normal && <PrNoteText controller={state._noteController} onDoubleTap={state.onNoteDoubleTap} />}
-      {state._isEditing && (
+      {normal && <PrNoteText controller={view.noteController} onDoubleTap={state.onNoteDoubleTap} />}
+      {view.isEditing && (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
           <PrNoteEditToolbar
-            initialEditingValue={state._noteEditingValue}
-            editToolController={state._editToolController}
+            initialEditingValue={view.noteEditingValue}
+            editToolController={view.editToolController}
             onCancel={state.onToolbarCancel}
             onSubmit={state.onToolbarSubmit}
           />
@@ -126,7 +127,7 @@ export function EditPage({ argument }: { argument: EditPageArgument }) {
           <button type="button" data-testid="edit-cancel" style={textButton} onClick={() => state.onCancelButton()}>
             {s.cancel}
           </button>
-          {state.isExistingNote && (
+          {view.isExistingNote && (
             <button
               type="button"
               data-testid="edit-save-gallery"

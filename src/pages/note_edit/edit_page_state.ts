@@ -53,6 +53,19 @@ export interface EditPageDeps {
   releaseNoteImage?: () => void;
 }
 
+/** What the edit screen draws, as it is now; a new object after every change. */
+export interface EditPageView {
+  readonly noteId: string;
+  readonly backgroundImage: ImageSource;
+  readonly isExistingNote: boolean;
+  readonly noteController: PrNoteController;
+  readonly editToolController: EditToolController;
+  readonly noteEditingValue: PrEditingDataValue;
+  readonly isEditing: boolean;
+  readonly isPreviewing: boolean;
+  readonly isSettingWallpaper: boolean;
+}
+
 export class EditPageState extends ChangeNotifier {
   readonly _noteData: NoteData;
   _noteEditingValue: PrEditingDataValue;
@@ -68,7 +81,7 @@ export class EditPageState extends ChangeNotifier {
    */
   _isSettingWallpaper = false;
   private _isChoosingOption = false;
-  private _version = 0;
+  private _view: EditPageView | undefined;
 
   constructor(
     argument: EditPageArgument,
@@ -103,11 +116,22 @@ export class EditPageState extends ChangeNotifier {
     Log.d(`init window height = Size(${m.width * m.devicePixelRatio}, ${m.height * m.devicePixelRatio})`);
   }
 
-  /** Changes with every redraw request; for useSyncExternalStore. */
-  getVersion = (): number => this._version;
+  /** The screen as it is to be drawn; a new snapshot after every redraw request. */
+  override getSnapshot = (): EditPageView =>
+    (this._view ??= {
+      noteId: this._noteData.id,
+      backgroundImage: this._backgroundImage,
+      isExistingNote: this.isExistingNote,
+      noteController: this._noteController,
+      editToolController: this._editToolController,
+      noteEditingValue: this._noteEditingValue,
+      isEditing: this._isEditing,
+      isPreviewing: this._isPreviewing,
+      isSettingWallpaper: this._isSettingWallpaper,
+    });
 
   private redraw(): void {
-    this._version += 1;
+    this._view = undefined;
     this.notifyListeners();
   }
 

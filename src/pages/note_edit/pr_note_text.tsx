@@ -8,7 +8,6 @@ import {
   useReducer,
   useRef,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
@@ -16,7 +15,7 @@ import {
 } from 'react';
 import { fontStack } from '../../common/fonts';
 import { colorToCss } from '../../models/types';
-import { canvasTextMeasurer, fontLoadGeneration, subscribeFontLoads } from './canvas_text_measurer';
+import { canvasTextMeasurer, fontLoads } from './canvas_text_measurer';
 import type { PrBorderSideType } from './models/enums';
 import type { PrNoteController } from './models/pr_note_controller';
 import {
@@ -34,6 +33,7 @@ import {
   type NoteBoxPictureData,
 } from './note_box_gestures';
 import { kNoteFramePadding, layoutNoteText, type NoteTextLayout, type NoteTextValue } from './note_text_layout';
+import { useNotifier } from '../../common/use_notifier';
 
 export const kIndicatorWhite = '#FFFFFF';
 /** The indicator while a strip is being dragged. */
@@ -84,7 +84,7 @@ function dropTapMouseEvents(up: PointerEvent, box: HTMLElement): void {
 
 /** The layout of a note's text in a frame of the given size, laid out again when fonts load. */
 export function useNoteTextLayout(value: NoteTextValue, frameWidth: number, frameHeight: number): NoteTextLayout {
-  const generation = useSyncExternalStore(subscribeFontLoads, fontLoadGeneration, fontLoadGeneration);
+  const generation = useNotifier(fontLoads);
   const layout = useMemo(
     () =>
       layoutNoteText(
@@ -162,7 +162,7 @@ export function NoteBoxPicture({ note }: { note: NoteBoxPictureData }): ReactNod
 export function PrNoteText({ controller, onDoubleTap }: PrNoteTextProps): ReactNode {
   // The state keeps the controller it was created with for its whole life.
   const [_controller] = useState(controller);
-  const value = useSyncExternalStore(_controller.subscribe, _controller.getValue, _controller.getValue);
+  const value = useNotifier(_controller);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [_draggable, setDraggableState] = useState(false);
   const draggableRef = useRef(false);

@@ -3,11 +3,11 @@
 
 import { delay } from '../../common/delay';
 import { Log } from '../../corvane_sdk/src/utility/alog';
+import { ChangeNotifier } from '../../models/change_notifier';
 
 /** An observable whole number; listeners hear every change synchronously. */
-export class ProgressNotifier {
+export class ProgressNotifier extends ChangeNotifier {
   private _value = 0;
-  private readonly listeners = new Set<() => void>();
 
   get value(): number {
     return this._value;
@@ -15,18 +15,14 @@ export class ProgressNotifier {
   set value(next: number) {
     if (next === this._value) return;
     this._value = next;
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  getSnapshot = (): number => this._value;
+  override getSnapshot = (): number => this._value;
 
   /** Drops the listeners; a view mounted again later subscribes afresh. */
   release(): void {
-    this.listeners.clear();
+    this.removeAllListeners();
   }
 }
 
@@ -99,7 +95,7 @@ export async function showToastSafely(showToast: ShowToast, message: string, onE
  * What the two progress dialogs share: the result and the percentage, the view's subscription, the
  * ad events that may end the work, and closing at most once.
  */
-export abstract class ProgressDialogState {
+export abstract class ProgressDialogState extends ChangeNotifier {
   /** 0 while working, 1 on success, -1 on failure. */
   _result = 0;
   readonly _progress = new ProgressNotifier();
@@ -108,18 +104,16 @@ export abstract class ProgressDialogState {
 
   /** The result the view draws; it catches up with `_result` only when the outcome is shown. */
   private _shownResult = 0;
-  private readonly viewListeners = new Set<() => void>();
   private started = false;
   protected mounted = false;
   protected closed = false;
 
-  constructor(private readonly ads: ProgressDialogAds) {}
+  constructor(private readonly ads: ProgressDialogAds) {
+    super();
+  }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.viewListeners.add(listener);
-    return () => this.viewListeners.delete(listener);
-  };
-  getSnapshot = (): number => this._shownResult;
+  /** The result the view shows. */
+  override getSnapshot = (): number => this._shownResult;
 
   /** The dialog is on screen: listen for the ad events, and start the work the first time only. */
   show(): void {
@@ -139,8 +133,11 @@ export abstract class ProgressDialogState {
 
   /** The dialog's work, started once by `show`. */
   protected abstract run(): Promise<void>;
-  /** The dialog has left the screen. */
-  abstract dispose(): void;
+  /**
+   * The dialog has left the screen: subclasses let go of what they hold. The view's subscription
+   * stays possible: a view mounted again (strict mode) subscribes afresh.
+   */
+  override dispose(): void {}
   abstract _showResultAndPop(): Promise<void>;
 
   /** The ticker that moves the percentage beside the work until the result is known. */
@@ -155,7 +152,7 @@ export abstract class ProgressDialogState {
   protected _rebuild(): void {
     if (this._shownResult === this._result) return;
     this._shownResult = this._result;
-    for (const l of [...this.viewListeners]) l();
+    this.notifyListeners();
   }
 
   protected cancelAdFailedSubscription(): void {

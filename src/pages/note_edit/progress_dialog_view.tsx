@@ -1,11 +1,12 @@
 // The look the two progress dialogs share: a spinner with the percentage and a message while
 // working, a check mark in the primary colour with a message on success, nothing on failure.
-import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useBackHandler } from '../../common/navigator';
 import { PRTheme } from '../../common/theme';
 import { rpx } from '../../corvane_sdk/src/ui/layout';
 import { colorToCss } from '../../models/types';
 import type { ProgressDialogState, ProgressNotifier } from './progress_dialog_model';
+import { useNotifier } from '../../common/use_notifier';
 
 function textStyle(): CSSProperties {
   return {
@@ -53,7 +54,7 @@ function Column({ children }: { children: ReactNode }): ReactNode {
 }
 
 function Percentage({ progress }: { progress: ProgressNotifier }): ReactNode {
-  const value = useSyncExternalStore(progress.subscribe, progress.getSnapshot);
+  const value = useNotifier(progress);
   return (
     <p data-testid="progress-percent" style={textStyle()}>
       {value}%
@@ -110,6 +111,6 @@ export function ProgressDialogStateView({ state, workingMessage, successMessage 
   }, [state]);
   // The back key does nothing while the dialog works.
   useBackHandler(() => true);
-  const result = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const result = useNotifier(state);
   return <ProgressDialogView result={result} progress={state._progress} workingMessage={workingMessage} successMessage={successMessage} />;
 }

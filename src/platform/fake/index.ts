@@ -33,6 +33,7 @@ import type {
   WindowMetrics,
 } from '../ports';
 import { InProcessLocks } from '../in_process_locks';
+import { Emitter } from '../../models/change_notifier';
 
 const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder();
@@ -327,17 +328,10 @@ export class FakeApp implements AppLifecyclePort {
   }
 }
 
-class Listeners {
-  private readonly set = new Set<() => void>();
-  subscribe(listener: () => void): () => void {
-    this.set.add(listener);
-    return () => this.set.delete(listener);
-  }
-  emit(): void {
-    for (const l of [...this.set]) l();
-  }
+/** The fakes' change events, on the app's one observable base. */
+class Listeners extends Emitter {
   get size(): number {
-    return this.set.size;
+    return this.listenerCount;
   }
 }
 

@@ -1,20 +1,13 @@
-/** A set of change listeners; each is called once per emit, in the order they came. */
-export class Listeners {
-  private readonly set = new Set<() => void>();
+import { Emitter } from '../../models/change_notifier';
 
+/** The listeners of a service's change events (the keyboard, the window, back signals). */
+export class Listeners extends Emitter {
   /** Adds a listener; returns its removal. */
   add(listener: () => void): () => void {
-    this.set.add(listener);
-    return () => {
-      this.set.delete(listener);
-    };
+    return this.subscribe(listener);
   }
 
   get size(): number {
-    return this.set.size;
-  }
-
-  emit(): void {
-    for (const l of [...this.set]) l();
+    return this.listenerCount;
   }
 }

@@ -95,7 +95,7 @@ export class PrEditingDataNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
   /** For useSyncExternalStore. */
-  getValue = (): PrEditingDataValue => this._value;
+  override getSnapshot = (): PrEditingDataValue => this._value;
 
   get textStyle(): TextStyle {
     return this._value.textStyle;

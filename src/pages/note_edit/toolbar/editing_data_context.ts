@@ -1,5 +1,6 @@
-import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext } from 'react';
 import type { PrEditingDataNotifier, PrEditingDataValue } from '../models/pr_editing_data';
+import { useNotifier } from '../../../common/use_notifier';
 
 /** The toolbar's notifier, found by every view inside the toolbar. */
 export const EditingDataContext = createContext<PrEditingDataNotifier | null>(null);
@@ -16,12 +17,11 @@ export function useEditingData(): PrEditingDataNotifier {
  */
 export function useEditingSelector<T>(select: (value: PrEditingDataValue) => T): T {
   const notifier = useEditingData();
-  const read = useCallback(() => select(notifier.value), [notifier, select]);
-  return useSyncExternalStore(notifier.subscribe, read, read);
+  return useNotifier(notifier, (n) => select(n.value));
 }
 
 /** The whole value; the view re-renders on every notification. */
 export function useEditingValue(): PrEditingDataValue {
   const notifier = useEditingData();
-  return useSyncExternalStore(notifier.subscribe, notifier.getValue, notifier.getValue);
+  return useNotifier(notifier);
 }

@@ -12,7 +12,7 @@ export class PrFocusNode extends ChangeNotifier {
   get hasFocus(): boolean {
     return this._hasFocus;
   }
-  getHasFocus = (): boolean => this._hasFocus;
+  override getSnapshot = (): boolean => this._hasFocus;
 
   /** Binds the element; returns the unbinding. */
   attach(element: HTMLElement): () => void {

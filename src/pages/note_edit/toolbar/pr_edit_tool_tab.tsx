@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import { type MouseEvent, type ReactNode } from 'react';
 import { PRTheme } from '../../../common/theme';
 import { S } from '../../../generated/l10n';
 import { colorToCss } from '../../../models/types';
@@ -6,6 +6,7 @@ import type { PrFocusNode } from './focus_node';
 import { CheckIcon, CloseIcon, FontIcon, PaletteIcon, TextIcon } from './icons';
 import type { PrTabController } from './tab_controller';
 import { kColorTab, kFontTab, kTextTab, tapTab } from './tool_tabs';
+import { useNotifier } from '../../../common/use_notifier';
 
 export interface PrEditToolTabProps {
   onCancel: () => void;
@@ -27,7 +28,7 @@ const tabs: readonly { index: number; testId: string; label: string; icon: React
 
 /** Close, the three tool tabs, done. The selected tab's icon is drawn in the primary colour. */
 export function PrEditToolTab({ onCancel, onSubmit, tabController, focusNode }: PrEditToolTabProps) {
-  const selected = useSyncExternalStore(tabController.subscribe, tabController.getIndex, tabController.getIndex);
+  const selected = useNotifier(tabController);
   const primary = colorToCss(PRTheme.light.primaryColor);
   return (
     <div className="pr-edit-tool-tab" role="toolbar">

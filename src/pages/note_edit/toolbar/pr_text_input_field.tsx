@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ChangeEvent, type SyntheticEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type SyntheticEvent } from 'react';
 import { fontStack } from '../../../common/fonts';
 import { kDefaultNoteText } from '../../../common/globals';
 import { PRTheme } from '../../../common/theme';
@@ -12,6 +12,7 @@ import type { PrFocusNode } from './focus_node';
 import { AlignIcon } from './icons';
 import type { PrTextEditingController } from './text_editing_controller';
 import { keepFocus } from './pr_edit_tool_tab';
+import { useNotifier } from '../../../common/use_notifier';
 
 export interface PrTextInputFieldProps {
   textController: PrTextEditingController;
@@ -138,7 +139,7 @@ function _buildAlignmentBar(focusNode: PrFocusNode) {
 
 /** Shown only while the field holds focus; hidden it keeps its place, so the text does not move. */
 function AlignmentBarVisibility({ focusNode }: { focusNode: PrFocusNode }) {
-  const _hasFocusNotifier = useSyncExternalStore(focusNode.subscribe, focusNode.getHasFocus, focusNode.getHasFocus);
+  const _hasFocusNotifier = useNotifier(focusNode);
   return (
     <div className="pr-alignment-bar-slot" style={{ visibility: _hasFocusNotifier ? 'visible' : 'hidden' }} aria-hidden={!_hasFocusNotifier}>
       <AlignmentBar />

@@ -47,5 +47,5 @@ export class PrTabController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  getIndex = (): number => this._index;
+  override getSnapshot = (): number => this._index;
 }
