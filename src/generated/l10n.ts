@@ -85,6 +85,9 @@ export class S {
   get pick_photo_failed(): string {
     return lookupMessage('pick_photo_failed', [], () => "The photo could not be copied. Free some space and try again");
   }
+  get wallpaper_saved_photos(): string {
+    return lookupMessage('wallpaper_saved_photos', [], () => "Wallpaper saved to Photos. Open it, tap Share, then Use as Wallpaper");
+  }
   get wallpaper_saved_web(): string {
     return lookupMessage('wallpaper_saved_web', [], () => "Wallpaper image saved. Set it as your wallpaper from your photos or files");
   }

@@ -120,6 +120,11 @@ export interface WallpaperPort {
    * (the web edition): the app then reports the picture as saved, not the wallpaper as changed.
    */
   readonly handsOverFile: boolean;
+  /**
+   * True where no app may set the wallpaper and the picture goes into the photo library instead, for
+   * the user to set from there (iOS): the app then says so.
+   */
+  readonly savesToPhotos?: boolean;
   /** True when the wallpaper was set (or, where `handsOverFile`, the file handed over); false otherwise. */
   setWallpaper(path: Path, location: WallpaperLocation, goToHome: boolean): Promise<boolean>;
   /**

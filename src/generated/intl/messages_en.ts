@@ -39,6 +39,7 @@ export class MessageLookup {
     notedata_model_error: "Lorem ipsum dolor sit amet\\nconsectetur adipiscing elit",
     note_save_failed: "The note could not be saved. Free some space and try again",
     pick_photo_failed: "The photo could not be copied. Free some space and try again",
+    wallpaper_saved_photos: "Wallpaper saved to Photos. Open it, tap Share, then Use as Wallpaper",
     wallpaper_saved_web: "Wallpaper image saved. Set it as your wallpaper from your photos or files",
     ok: "OK",
     pick_photo_not_image: "The picked file is not a photo that can be opened",

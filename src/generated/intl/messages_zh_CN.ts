@@ -39,6 +39,7 @@ export class MessageLookup {
     notedata_model_error: "Lorem ipsum dolor sit amet\\nconsectetur adipiscing elit",
     note_save_failed: "笔记未能保存，请释放一些空间后重试",
     pick_photo_failed: "图片未能复制，请释放一些空间后重试",
+    wallpaper_saved_photos: "壁纸已保存到相册。打开它，点分享，再选择用作墙纸",
     wallpaper_saved_web: "壁纸图片已保存，请在相册或文件中设为壁纸",
     ok: "好的",
     pick_photo_not_image: "所选文件不是可以打开的图片",

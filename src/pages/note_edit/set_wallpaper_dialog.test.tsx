@@ -68,6 +68,15 @@ describe('SetWallpaperDialog', () => {
     expect(h.fake.preferences.getInt('kDoSetWallpaperCount')).toBe(1);
   });
 
+  it('where the picture goes to the photo library, success says how to set it from there', async () => {
+    h.fake.wallpaper.savesToPhotos = true;
+    await openDialog();
+    await advance(2200);
+    expect(screen.getByText('Wallpaper saved to Photos. Open it, tap Share, then Use as Wallpaper')).toBeTruthy();
+    await advance(2000);
+    expect(h.fake.preferences.getInt('kDoSetWallpaperCount')).toBe(1);
+  });
+
   it('shows nothing on failure and tells it by the toast, leaving the user on the edit screen', async () => {
     h.fake.wallpaper.answer = false;
     await openDialog();

@@ -4,7 +4,7 @@ import { useNavigator, type NavigatorStack } from '../../common/navigator';
 import { PRApp } from '../../common/pr_app';
 import { showToast } from '../../corvane_sdk/src/utility/utils';
 import { S } from '../../generated/l10n';
-import { platform } from '../../platform';
+import { platform, type WallpaperPort } from '../../platform';
 import { showRatingDialog } from '../../widgets/rating_dialog';
 import { adManagerDialogAds } from './progress_dialog_ads';
 import { ProgressDialogStateView } from './progress_dialog_view';
@@ -27,9 +27,13 @@ export function SetWallpaperDialog(props: SetWallpaperDialogProps): ReactNode {
   return <SetWallpaperDialogView state={state} />;
 }
 
-/** Where the picture is only handed over as a file, success says it was saved, not that a wallpaper changed. */
-export function wallpaperSuccessMessage(handsOverFile: boolean): string {
-  return handsOverFile ? S.current.wallpaper_saved_web : S.current.wallpaper_updated;
+/**
+ * Where the picture is only handed over as a file, or saved to the photo library for the user to set,
+ * success says so, not that a wallpaper changed.
+ */
+export function wallpaperSuccessMessage(wallpaper: Pick<WallpaperPort, 'handsOverFile' | 'savesToPhotos'>): string {
+  if (wallpaper.savesToPhotos) return S.current.wallpaper_saved_photos;
+  return wallpaper.handsOverFile ? S.current.wallpaper_saved_web : S.current.wallpaper_updated;
 }
 
 export function SetWallpaperDialogView({ state }: { state: SetWallpaperDialogState }): ReactNode {
@@ -37,7 +41,7 @@ export function SetWallpaperDialogView({ state }: { state: SetWallpaperDialogSta
     <ProgressDialogStateView
       state={state}
       workingMessage={S.current.wallpaper_setting}
-      successMessage={wallpaperSuccessMessage(platform().wallpaper.handsOverFile)}
+      successMessage={wallpaperSuccessMessage(platform().wallpaper)}
     />
   );
 }

@@ -246,6 +246,7 @@ export class FakePermission implements PermissionPort {
 export class FakeWallpaper implements WallpaperPort {
   readonly requests: { path: string; location: WallpaperLocation; goToHome: boolean }[] = [];
   handsOverFile = false;
+  savesToPhotos = false;
   answer = true;
   error: Error | null = null;
   /** When set, the answer waits for this promise. */

@@ -20,6 +20,7 @@ import { NativePicker } from './picker';
 import { NativePreferences } from './preferences';
 import { NativeSystemUi } from './system_ui';
 import { NativeToast } from './toast';
+import { PhotoLibraryWallpaper } from './photo_library_wallpaper';
 import { NativeWallpaper } from './wallpaper';
 import { PinorasWallpaper } from './wallpaper_plugin';
 import { InProcessLocks } from '../in_process_locks';
@@ -44,7 +45,11 @@ export async function createNativePlatform(): Promise<Platform> {
     picker: new NativePicker(files, PinorasPhotos),
     gallery: new NativeGallery(PinorasPhotos),
     permission: new NativePermission(PinorasPhotos),
-    wallpaper: new NativeWallpaper(PinorasWallpaper),
+    // iOS has no wallpaper service for apps: the picture goes to the photo library instead.
+    wallpaper:
+      name === 'ios'
+        ? new PhotoLibraryWallpaper(files, new NativePermission(PinorasPhotos), new NativeGallery(PinorasPhotos))
+        : new NativeWallpaper(PinorasWallpaper),
     codec: new WebImageCodec(),
     links: new NativeLinks(),
     device: new NativeDevice(),
