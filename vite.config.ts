@@ -16,8 +16,8 @@ const nameFontFace = /@font-face\{[^}]*roboto-latin-400-normal[^}]*\}/;
 
 /**
  * The page's policy: everything from the app's own origin (the phone shells serve the bundle from
- * theirs), images also from the blob: and data: addresses the app makes, styles also from the
- * page's own inline style sheets (by hash) and style attributes. Set in a <meta> after the charset:
+ * theirs), images also from the blob: addresses the app makes of stored photos, styles also from
+ * the page's own inline style sheets (by hash) and style attributes. Set in a <meta> after the charset:
  * a phone shell that puts its bridge script at the top of <head> stays before it.
  */
 function contentSecurityPolicy(styleHashes: string[]): string {
@@ -26,7 +26,7 @@ function contentSecurityPolicy(styleHashes: string[]): string {
     "script-src 'self'",
     `style-src 'self' ${styleHashes.map((h) => `'${h}'`).join(' ')}`.trimEnd(),
     "style-src-attr 'unsafe-inline'",
-    "img-src 'self' blob: data:",
+    "img-src 'self' blob:",
     "font-src 'self'",
     "connect-src 'self'",
     "worker-src 'self'",

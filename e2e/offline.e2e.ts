@@ -268,7 +268,7 @@ test('the built page publishes no source map and carries its content policy', as
   expect(policy).toBeDefined();
   const directives = Object.fromEntries(policy!.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
   expect(directives).toMatchObject({ 'script-src': "'self'", 'object-src': "'none'", 'base-uri': "'none'", 'style-src-attr': "'unsafe-inline'" });
-  expect(directives['img-src']).toBe("'self' blob: data:");
+  expect(directives['img-src']).toBe("'self' blob:");
 
   const scripts = readdirSync(join(dist, 'assets')).filter((n) => n.endsWith('.js'));
   expect(scripts.length).toBeGreaterThan(0);
