@@ -37,6 +37,22 @@ export default tseslint.config(
           patterns: [
             { group: ['@capacitor/*', '@capacitor-community/*', 'appsflyer-capacitor-plugin'], message: 'Only src/platform/native reaches the phone through Capacitor.' },
             { group: ['**/common/**', '**/pages/**', '**/widgets/**', '**/models/**', '**/generated/**'], message: 'The maker SDK imports nothing from the app.' },
+            { group: ['**/platform', '**/platform/**'], message: 'The maker SDK takes the services it needs as parameters, through its own interfaces.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The SDK's tests hand the app's in-memory fakes in, as the app hands its adapters in.
+    files: ['src/corvane_sdk/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@capacitor/*', '@capacitor-community/*', 'appsflyer-capacitor-plugin'], message: 'Only src/platform/native reaches the phone through Capacitor.' },
+            { group: ['**/common/**', '**/pages/**', '**/widgets/**', '**/models/**', '**/generated/**'], message: 'The maker SDK imports nothing from the app.' },
           ],
         },
       ],

@@ -112,7 +112,8 @@ async function measure(rounds: number): Promise<BenchReport> {
   setPlatform(platform);
   await PRApp.instance.initialize({ noteDatabase: new NoteDatabase(), topInsetFromView: () => 0 });
   const app = PRApp.instance;
-  const { physicalWidth, physicalHeight } = renderSizeOf();
+  const window = web.systemUi.windowMetrics();
+  const { physicalWidth, physicalHeight } = renderSizeOf(window);
 
   // The picked photo, as the edit screen has it: a 12-megapixel camera JPEG in the photos folder.
   const noteData = NoteData.create();
@@ -125,7 +126,7 @@ async function measure(rounds: number): Promise<BenchReport> {
 
   let renderedBytes = 0;
   const createNoteImage = async () => {
-    const bytes = await timedStep(splits, 'render', () => renderNoteImage(photo, note));
+    const bytes = await timedStep(splits, 'render', () => renderNoteImage(photo, note, window));
     renderedBytes = bytes?.length ?? 0;
     return bytes;
   };
@@ -146,7 +147,7 @@ async function measure(rounds: number): Promise<BenchReport> {
     if (state._result !== 1) throw new Error(`the pipeline ended with result ${state._result}`);
   };
   const renderAlone = async () => {
-    if (!(await renderNoteImage(photo, note))) throw new Error('the render yielded no image');
+    if (!(await renderNoteImage(photo, note, window))) throw new Error('the render yielded no image');
   };
 
   type Side = 'pipelineCold' | 'renderCold' | 'pipelineKept' | 'renderKept';
@@ -162,7 +163,7 @@ async function measure(rounds: number): Promise<BenchReport> {
     const order: Side[] = r % 2 ? ['renderCold', 'pipelineCold', 'renderKept', 'pipelineKept'] : ['pipelineCold', 'renderCold', 'pipelineKept', 'renderKept'];
     for (const side of order) {
       releaseNoteImage();
-      if (side.endsWith('Kept')) await prepareNoteImage(photo);
+      if (side.endsWith('Kept')) await prepareNoteImage(photo, window);
       await new Promise((resolve) => setTimeout(resolve, 50));
       for (const key of Object.keys(splits)) delete splits[key];
       const t = await timeMs(run[side]);

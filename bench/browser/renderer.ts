@@ -29,6 +29,11 @@ const fiveLines = [
   'Book the dentist for next week',
 ].join('\n');
 
+/** The bench renders at the size of its own page. */
+function pageWindow() {
+  return { width: innerWidth, height: innerHeight, devicePixelRatio };
+}
+
 function noteOf(text: string) {
   const value = new PrEditingDataValue({ text, fontSize: 22, fontWeight: 400, fontFamily: 'Roboto', color: 0xffffffff, textAlign: 'center' });
   // The default box of a new note on a 360 x 800 screen: 342 x 280 at (9, 312).
@@ -37,7 +42,7 @@ function noteOf(text: string) {
 
 /** The encoding alone: a canvas already holding the same picture, encoded to PNG. */
 async function drawnCanvas(photoBlob: Blob, note: ReturnType<typeof noteOf>): Promise<HTMLCanvasElement> {
-  const size = renderSizeOf();
+  const size = renderSizeOf(pageWindow());
   const view = noteImageView(photoBlob, note);
   await Promise.all([view.prepare?.(size), document.fonts.load('400 22px "Roboto"', fiveLines)]);
   const canvas = document.createElement('canvas');
@@ -75,7 +80,7 @@ async function measureRender(label: string, photoBlob: Blob, rounds: number): Pr
   const note = noteOf(fiveLines);
   const floorCanvas = await drawnCanvas(photoBlob, note);
   const render = async () => {
-    if (!(await renderNoteImage(photoBlob, note))) throw new Error('the render yielded no image');
+    if (!(await renderNoteImage(photoBlob, note, pageWindow()))) throw new Error('the render yielded no image');
   };
   const series: Record<'cold' | 'prepared' | 'floor', number[]> = { cold: [], prepared: [], floor: [] };
   for (let r = 0; r <= rounds; r++) {
@@ -83,7 +88,7 @@ async function measureRender(label: string, photoBlob: Blob, rounds: number): Pr
     const order: (keyof typeof series)[] = r % 2 ? ['floor', 'prepared', 'cold'] : ['cold', 'floor', 'prepared'];
     for (const side of order) {
       releaseNoteImage();
-      if (side === 'prepared') await prepareNoteImage(photoBlob);
+      if (side === 'prepared') await prepareNoteImage(photoBlob, pageWindow());
       await new Promise((resolve) => setTimeout(resolve, 50));
       const t = await timeMs(side === 'floor' ? () => encode(floorCanvas) : render);
       if (r > 0) series[side].push(t); // round 0 warms fonts, decoder and encoder
@@ -100,7 +105,7 @@ async function measure(rounds: number): Promise<BenchReport> {
   const fake = createFakePlatform();
   fake.systemUi.metrics = { width: innerWidth, height: innerHeight, devicePixelRatio: devicePixelRatio, topInset: 0 };
   setPlatform(fake);
-  const size = renderSizeOf();
+  const size = renderSizeOf(pageWindow());
 
   const renders = [
     await measureRender('12-megapixel camera photo 3024 x 4032', await syntheticPhoto(3024, 4032), rounds),

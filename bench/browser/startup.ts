@@ -5,7 +5,6 @@
 // managers and an empty database.
 import { PRApp, kLaunchCount, type PRAppContext } from '../../src/common/pr_app';
 import { AdManager } from '../../src/corvane_sdk/src/monetize/advertisement';
-import { _AnalyticsManager } from '../../src/corvane_sdk/src/utility/analytics';
 import { Log, type LogEvent } from '../../src/corvane_sdk/src/utility/alog';
 import { S } from '../../src/generated/l10n';
 import { NoteDatabase } from '../../src/models/note_database';
@@ -40,7 +39,6 @@ async function freshPlatform(consoleLines: string[]): Promise<Platform> {
 function resetProcessState(): void {
   PRApp.resetForTests();
   AdManager.resetForTests();
-  _AnalyticsManager.resetForTests();
 }
 
 async function measure(count: number, rounds: number): Promise<BenchReport> {

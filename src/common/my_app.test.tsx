@@ -1,7 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AdManager } from '../corvane_sdk/src/monetize/advertisement';
-import { _AnalyticsManager } from '../corvane_sdk/src/utility/analytics';
 import { setPlatform } from '../platform';
 import { createFakePlatform, FakeAssets, FakeLocale } from '../platform/fake';
 import { MyApp } from './my_app';
@@ -10,7 +9,6 @@ import { PRApp } from './pr_app';
 
 beforeEach(() => {
   PRApp.resetForTests();
-  _AnalyticsManager.resetForTests();
   AdManager.resetForTests();
 });
 afterEach(cleanup);

@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdManager } from '../corvane_sdk/src/monetize/advertisement';
 import { Log, type LogEvent } from '../corvane_sdk/src/utility/alog';
-import { _AnalyticsManager } from '../corvane_sdk/src/utility/analytics';
 import { S } from '../generated/l10n';
 import { NoteData } from '../models/note_data';
 import { NoteDatabase } from '../models/note_database';
@@ -38,7 +37,6 @@ function context(database = new NoteDatabase(), viewInset = 0): { noteDatabase: 
 /** A fresh process: a new app context, analytics and ad manager over the same stored files. */
 function newProcess(): void {
   PRApp.resetForTests();
-  _AnalyticsManager.resetForTests();
   AdManager.resetForTests();
 }
 

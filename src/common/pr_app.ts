@@ -1,7 +1,7 @@
 // The process-wide app context: documents folder, screen metrics, preferences, the names of a note's
 // files, the start-up sequence and leaving the app.
 import { AdManager } from '../corvane_sdk/src/monetize/advertisement';
-import { initializeAnalyticSDK, logEvent } from '../corvane_sdk/src/utility/analytics';
+import { _AnalyticsManager, initializeAnalyticSDK, logEvent } from '../corvane_sdk/src/utility/analytics';
 import { Log } from '../corvane_sdk/src/utility/alog';
 import { CorvaneFileUtility, showToast } from '../corvane_sdk/src/utility/utils';
 import { doubleToString, AdaptiveScreenSize } from '../corvane_sdk/src/ui/layout';
@@ -97,6 +97,7 @@ export class PRApp {
   private readonly _preferencesField = new SetOnce<GuardedPreferenceStore>('_preferences');
   private _wallpaperSetting: WallpaperSettingLog | undefined;
   private _resumedWallpaperSetting: { readonly ratingOwed: boolean } | undefined;
+  private _analyticsManager: _AnalyticsManager | undefined;
 
   private constructor() {}
 
@@ -152,6 +153,10 @@ export class PRApp {
     return this._resumedWallpaperSetting;
   }
 
+  private get _analytics(): _AnalyticsManager {
+    return (this._analyticsManager ??= new _AnalyticsManager(platform().analytics));
+  }
+
   /** The start-up sequence; the loading screen runs it once, after its first frame. */
   async initialize(context: PRAppContext): Promise<void> {
     Log.i('Initializing Application...');
@@ -174,7 +179,7 @@ export class PRApp {
 
     Log.i('Initialize Analytics SDKs...');
     try {
-      await initializeAnalyticSDK();
+      await initializeAnalyticSDK(this._analytics);
     } catch (e) {
       // An analytics service that cannot start must not keep the user out of the app; the launch
       // report then answers false with its own error line.
@@ -187,7 +192,7 @@ export class PRApp {
       .catch((e: unknown) => Log.e(e));
 
     if (!(await this._loadAppData(context))) {
-      await showToast(S.current.prapp_error);
+      await showToast(S.current.prapp_error, platform().toast);
       this.exitApp();
     }
 
@@ -201,7 +206,7 @@ export class PRApp {
     }
     Log.i('Application initialized!');
 
-    if (resumed === null) void logEvent().catch((e: unknown) => Log.e(e));
+    if (resumed === null) void logEvent(this._analytics).catch((e: unknown) => Log.e(e));
   }
 
   /** The marker of the wallpaper setting whose change restarted the app, or null for a launch. */
@@ -227,10 +232,10 @@ export class PRApp {
         await this._preferences.setInt(kDoSetWallpaperCount, Math.min(this.doSetWallpaperCount + 1, Number.MAX_SAFE_INTEGER));
       }
       this._resumedWallpaperSetting = { ratingOwed: !setting.done && !this.hasRated && this.doSetWallpaperCount === 2 };
-      await showToast(S.current.wallpaper_updated);
+      await showToast(S.current.wallpaper_updated, platform().toast);
     } else {
       this._resumedWallpaperSetting = { ratingOwed: false };
-      if (setting.result === -1 && !setting.done) await showToast(S.current.wallpaper_updated_failed);
+      if (setting.result === -1 && !setting.done) await showToast(S.current.wallpaper_updated_failed, platform().toast);
     }
   }
 
@@ -242,7 +247,7 @@ export class PRApp {
       const isFirstLaunch = !fileExists(dbFile) || fileLength(dbFile) < 1;
       if (isFirstLaunch) {
         Log.i('Initializing for first launch...');
-        await CorvaneFileUtility.copyAsset(kDatabaseSeedAsset);
+        await CorvaneFileUtility.copyAsset(kDatabaseSeedAsset, platform());
       }
 
       Log.i(`Loading PinorasDB from local json file: ${dbFile}\n`);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../corvane_sdk/src/utility/alog';
-import { _AnalyticsManager } from '../corvane_sdk/src/utility/analytics';
 import { S } from '../generated/l10n';
 import { NoteData } from '../models/note_data';
 import { WallpaperOption } from '../pages/note_edit/models/enums';
@@ -40,7 +39,6 @@ async function start(): Promise<PRApp> {
   const now = Date.now();
   vi.clearAllTimers();
   vi.setSystemTime(now);
-  _AnalyticsManager.resetForTests();
   fake.toast.shown.length = 0;
   return startTestApp(fake);
 }

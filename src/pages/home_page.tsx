@@ -104,7 +104,7 @@ export function HomePage() {
         // The app's store, whose failures are logged: an agreement that could not be written still
         // holds for this run.
         preferences: { load: async () => PRApp.instance.preferences },
-        showToast,
+        showToast: (message) => showToast(message, platform().toast),
         pickImage: () => platform().picker.pickImage(),
         isDecodableImage: isDecodableImageFile,
         discardPickedFile: (path) => platform().files.delete(path),

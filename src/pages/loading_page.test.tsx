@@ -6,7 +6,6 @@ import { createNavigatorStack, PRNavigator, type RouteTable } from '../common/na
 import { NoteDatabaseProvider } from '../common/note_database_context';
 import { PRApp } from '../common/pr_app';
 import { AdManager } from '../corvane_sdk/src/monetize/advertisement';
-import { _AnalyticsManager } from '../corvane_sdk/src/utility/analytics';
 import { S } from '../generated/l10n';
 import { NoteDatabase } from '../models/note_database';
 import { setPlatform } from '../platform';
@@ -25,7 +24,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   S.load({ languageCode: 'en' });
   PRApp.resetForTests();
-  _AnalyticsManager.resetForTests();
   AdManager.resetForTests();
   fake = createFakePlatform({ assets: new FakeAssets({ 'config/pinoras_db.json': seedText }) });
   setPlatform(fake);

@@ -40,8 +40,8 @@ async function readOr<T>(read: () => Promise<T>, fallback: T): Promise<T> {
  * details are written as placeholders; a mail link nothing can open is logged, not shown.
  */
 export async function _sendFeedback(): Promise<void> {
-  const app = await readOr<AppInfo>(getAppInfo, {});
-  const device = await readOr<DeviceInfo>(getDeviceInfo, {});
+  const app = await readOr<AppInfo>(() => getAppInfo(platform().device), {});
+  const device = await readOr<DeviceInfo>(() => getDeviceInfo(platform()), {});
   const subject = S.current.feedback_total_info(
     kAppName(),
     app.version ?? kUnknownVersion,
@@ -51,7 +51,7 @@ export async function _sendFeedback(): Promise<void> {
     device.osVersion ?? '?',
   );
   try {
-    if (!(await sendEmail(subject, S.current.feedback_info))) Log.e('No app can open the feedback mail link');
+    if (!(await sendEmail(subject, S.current.feedback_info, platform().links))) Log.e('No app can open the feedback mail link');
   } catch (e) {
     Log.e(e);
   }
@@ -208,7 +208,7 @@ export function MoreSettingsPage() {
 
   useEffect(() => {
     let alive = true;
-    getAppInfo().then(
+    getAppInfo(platform().device).then(
       (info) => {
         if (alive) setAppInfo(info);
       },

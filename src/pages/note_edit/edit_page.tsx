@@ -72,10 +72,10 @@ export function EditPage({ argument }: { argument: EditPageArgument }) {
           { kind: 'sheet', barrierDismissible: true },
         ),
       openSetWallpaperDialog: (request) => showSetWallpaperDialog(navigator, request),
-      showToast,
+      showToast: (message) => showToast(message, platform().toast),
       openSaveImageDialog: (imageFile) => showSaveImageDialog(navigator, { imageFile }),
-      renderNoteImage,
-      prepareNoteImage,
+      renderNoteImage: (photo, box) => renderNoteImage(photo, box, platform().systemUi.windowMetrics()),
+      prepareNoteImage: (photo) => prepareNoteImage(photo, platform().systemUi.windowMetrics()),
       releaseNoteImage,
     });
   });

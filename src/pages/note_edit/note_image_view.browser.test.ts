@@ -39,7 +39,7 @@ afterEach(() => {
 
 describe('renderNoteImage', () => {
   it('renders at the physical window size and logs it', async () => {
-    const png = await renderNoteImage(new Blob([(await solidImage(90, 200, green)) as Uint8Array<ArrayBuffer>]), note('Hi'));
+    const png = await renderNoteImage(new Blob([(await solidImage(90, 200, green)) as Uint8Array<ArrayBuffer>]), note('Hi'), fake.systemUi.windowMetrics());
     expect(png).not.toBeNull();
     expect(pngSize(png!)).toEqual({ width: 1080, height: 2400 });
     expect(logs.map((e) => e.message)).toContain('noteImageSize = Size(1080.0, 2400.0)');
@@ -49,7 +49,7 @@ describe('renderNoteImage', () => {
     const photo = new Blob([(await solidImage(90, 200, green)) as Uint8Array<ArrayBuffer>]);
     const text = 'Hello wallpaper text that runs on over many lines until far below the frame of the box';
     const n = note(text);
-    const png = await renderNoteImage(photo, n);
+    const png = await renderNoteImage(photo, n, fake.systemUi.windowMetrics());
     const px = await decodePixels(png!);
     const layout = layoutNoteText({ ...n.value, frameWidth: 280, frameHeight: 120 }, createCanvasTextMeasurer());
     expect(layout.lines.length).toBeGreaterThan(1);
@@ -68,19 +68,19 @@ describe('renderNoteImage', () => {
     ['three blanks', '   '],
     ['line breaks and tabs', '\n\t \n'],
   ])('a note whose text is %s renders the photo alone', async (_label, text) => {
-    const png = await renderNoteImage(new Blob([(await solidImage(90, 200, green)) as Uint8Array<ArrayBuffer>]), note(text));
+    const png = await renderNoteImage(new Blob([(await solidImage(90, 200, green)) as Uint8Array<ArrayBuffer>]), note(text), fake.systemUi.windowMetrics());
     const px = await decodePixels(png!);
     expect(px.countDiffering(0, 0, 1080, 2400, green)).toBe(0);
   });
 
   it('renders the photo alone without a note', async () => {
-    const png = await renderNoteImage(new Blob([(await solidImage(90, 200, green)) as Uint8Array<ArrayBuffer>]), null);
+    const png = await renderNoteImage(new Blob([(await solidImage(90, 200, green)) as Uint8Array<ArrayBuffer>]), null, fake.systemUi.windowMetrics());
     expect((await decodePixels(png!)).countDiffering(0, 0, 1080, 2400, green)).toBe(0);
   });
 
   it('reads a photo from the files port', async () => {
     await fake.files.writeBytes('/documents/photos/a.png', await solidImage(90, 200, green));
-    const png = await renderNoteImage({ kind: 'file', path: '/documents/photos/a.png' }, null);
+    const png = await renderNoteImage({ kind: 'file', path: '/documents/photos/a.png' }, null, fake.systemUi.windowMetrics());
     expect((await decodePixels(png!)).at(540, 1200)).toEqual(green);
   });
 
@@ -89,13 +89,13 @@ describe('renderNoteImage', () => {
     ['0 bytes', async () => new Uint8Array()],
     ['a truncated JPEG', async () => (await solidImage(400, 300, green, 'image/jpeg')).slice(0, 400)],
   ])('yields null for %s and logs the error', async (_label, bytes) => {
-    const png = await renderNoteImage(new Blob([(await bytes()) as Uint8Array<ArrayBuffer>]), note('Hi'));
+    const png = await renderNoteImage(new Blob([(await bytes()) as Uint8Array<ArrayBuffer>]), note('Hi'), fake.systemUi.windowMetrics());
     expect(png).toBeNull();
     expect(logs.some((e) => e.level === 'ERROR' && /could not be decoded/.test(e.message))).toBe(true);
   });
 
   it('yields null for a missing photo file', async () => {
-    expect(await renderNoteImage({ kind: 'file', path: '/documents/photos/missing.jpg' }, null)).toBeNull();
+    expect(await renderNoteImage({ kind: 'file', path: '/documents/photos/missing.jpg' }, null, fake.systemUi.windowMetrics())).toBeNull();
   });
 
   it('draws the photo upright and covering, as object-fit: cover centred does', async () => {
@@ -111,7 +111,7 @@ describe('renderNoteImage', () => {
       },
       'image/jpeg',
     );
-    const png = await renderNoteImage(new Blob([withExifOrientation(jpeg, 6) as Uint8Array<ArrayBuffer>]), null);
+    const png = await renderNoteImage(new Blob([withExifOrientation(jpeg, 6) as Uint8Array<ArrayBuffer>]), null, fake.systemUi.windowMetrics());
     const px = await decodePixels(png!);
     const [r1, , b1] = px.at(540, 400);
     const [r2, , b2] = px.at(540, 2000);
@@ -124,7 +124,7 @@ describe('renderNoteImage', () => {
   it('decodes a large photo only at the size that covers the image', async () => {
     const spy = vi.spyOn(window, 'createImageBitmap');
     const big = await solidImage(8000, 6000, green, 'image/jpeg');
-    const png = await renderNoteImage(new Blob([big as Uint8Array<ArrayBuffer>]), null);
+    const png = await renderNoteImage(new Blob([big as Uint8Array<ArrayBuffer>]), null, fake.systemUi.windowMetrics());
     expect(png).not.toBeNull();
     // 8000 x 6000 covering 1080 x 2400 scales by 0.4.
     expect(spy).toHaveBeenCalledTimes(1);
@@ -133,7 +133,7 @@ describe('renderNoteImage', () => {
 
   it('decodes a photo smaller than the image as it is, without enlarging it while decoding', async () => {
     const spy = vi.spyOn(window, 'createImageBitmap');
-    const png = await renderNoteImage(new Blob([(await solidImage(90, 200, green)) as Uint8Array<ArrayBuffer>]), null);
+    const png = await renderNoteImage(new Blob([(await solidImage(90, 200, green)) as Uint8Array<ArrayBuffer>]), null, fake.systemUi.windowMetrics());
     expect((await decodePixels(png!)).at(540, 1200)).toEqual(green);
     expect(spy.mock.calls[0][1]).not.toHaveProperty('resizeWidth');
   });
@@ -148,36 +148,36 @@ describe('renderNoteImage', () => {
     const photo = new Blob([(await solidImage(2000, 4000, green, 'image/jpeg')) as Uint8Array<ArrayBuffer>]);
     if (prepared) {
       fake.systemUi.metrics = { ...prepared, devicePixelRatio: 3, topInset: 0 };
-      prepareNoteImage(photo);
-    } else await renderNoteImage(photo, null);
+      prepareNoteImage(photo, fake.systemUi.windowMetrics());
+    } else await renderNoteImage(photo, null, fake.systemUi.windowMetrics());
     fake.systemUi.metrics = { ...rendered, devicePixelRatio: 3, topInset: 0 };
-    const png = await renderNoteImage(photo, note('Hi'));
+    const png = await renderNoteImage(photo, note('Hi'), fake.systemUi.windowMetrics());
     expect(pngSize(png!)).toEqual({ width: rendered.width * 3, height: rendered.height * 3 });
     expect(spy).toHaveBeenCalledTimes(decodes);
   });
 
   it('decodes again once the kept photo is released, and for another photo', async () => {
     const photo = new Blob([(await solidImage(90, 200, green)) as Uint8Array<ArrayBuffer>]);
-    await renderNoteImage(photo, null);
+    await renderNoteImage(photo, null, fake.systemUi.windowMetrics());
     const spy = vi.spyOn(window, 'createImageBitmap');
     releaseNoteImage();
-    await renderNoteImage(photo, null);
-    await renderNoteImage(new Blob([(await solidImage(90, 200, green)) as Uint8Array<ArrayBuffer>]), null);
+    await renderNoteImage(photo, null, fake.systemUi.windowMetrics());
+    await renderNoteImage(new Blob([(await solidImage(90, 200, green)) as Uint8Array<ArrayBuffer>]), null, fake.systemUi.windowMetrics());
     expect(spy).toHaveBeenCalledTimes(2);
   });
 
   it('a failed prepared decode is reported by the render, and a later render tries again', async () => {
     await fake.files.writeBytes('/documents/photos/b.png', new TextEncoder().encode('broken'));
     const source = { kind: 'file', path: '/documents/photos/b.png' } as const;
-    prepareNoteImage(source);
-    expect(await renderNoteImage(source, null)).toBeNull();
+    prepareNoteImage(source, fake.systemUi.windowMetrics());
+    expect(await renderNoteImage(source, null, fake.systemUi.windowMetrics())).toBeNull();
     await fake.files.writeBytes('/documents/photos/b.png', await solidImage(90, 200, green));
-    expect(await renderNoteImage(source, null)).not.toBeNull();
+    expect(await renderNoteImage(source, null, fake.systemUi.windowMetrics())).not.toBeNull();
   });
 
   it('follows the window metrics', async () => {
     fake.systemUi.metrics = { width: 400, height: 800, devicePixelRatio: 2.5, topInset: 0 };
-    const png = await renderNoteImage(new Blob([(await solidImage(10, 10, green)) as Uint8Array<ArrayBuffer>]), note('x'));
+    const png = await renderNoteImage(new Blob([(await solidImage(10, 10, green)) as Uint8Array<ArrayBuffer>]), note('x'), fake.systemUi.windowMetrics());
     expect(pngSize(png!)).toEqual({ width: 1000, height: 2000 });
   });
 });

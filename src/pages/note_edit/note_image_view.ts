@@ -1,7 +1,7 @@
 // The wallpaper as an off-screen view: the photo drawn as the edit screen draws it (cover, centred,
 // over the whole window) and above it the note's lines from the same layout as the note box.
 import { canvasFont } from '../../common/fonts';
-import { createImageFromWidget, renderSizeOf, type OffscreenView, type PaintContext, type RenderSize } from '../../corvane_sdk/src/ui/graphics';
+import { createImageFromWidget, renderSizeOf, type OffscreenView, type PaintContext, type RenderSize, type RenderWindow } from '../../corvane_sdk/src/ui/graphics';
 import { doubleToString } from '../../corvane_sdk/src/ui/layout';
 import { Log } from '../../corvane_sdk/src/utility/alog';
 import { colorToCss } from '../../models/types';
@@ -86,8 +86,8 @@ export function noteImageView(photo: PhotoInput, note: NoteBoxPictureData | null
  * so that the render later does not wait for it; settles when the decode has. Never rejects: a
  * failure shows when the render runs.
  */
-export function prepareNoteImage(photo: PhotoInput): Promise<void> {
-  const size = renderSizeOf();
+export function prepareNoteImage(photo: PhotoInput, window: RenderWindow): Promise<void> {
+  const size = renderSizeOf(window);
   return preparePhoto(photo, size.physicalWidth, size.physicalHeight);
 }
 
@@ -100,11 +100,11 @@ export function releaseNoteImage(): void {
  * The wallpaper's PNG bytes at the window's physical size, or null when there is no image (the
  * photo does not decode, or the encoder yields nothing); the failure is logged.
  */
-export async function renderNoteImage(photo: PhotoInput, note: NoteBoxPictureData | null): Promise<Uint8Array | null> {
-  const size = renderSizeOf();
+export async function renderNoteImage(photo: PhotoInput, note: NoteBoxPictureData | null, window: RenderWindow): Promise<Uint8Array | null> {
+  const size = renderSizeOf(window);
   Log.v(`noteImageSize = Size(${doubleToString(size.physicalWidth)}, ${doubleToString(size.physicalHeight)})`);
   try {
-    return await createImageFromWidget(noteImageView(photo, note));
+    return await createImageFromWidget(noteImageView(photo, note), window);
   } catch (e) {
     Log.e(e);
     Log.e(`Stack trace:\n${e instanceof Error ? (e.stack ?? '') : ''}`);

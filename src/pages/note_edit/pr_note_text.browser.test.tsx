@@ -313,7 +313,7 @@ describe('what you see is what is set', () => {
 
     fake.systemUi.metrics = { width: 360, height: 800, devicePixelRatio: ratio, topInset: 0 };
     const photo = new Blob([(await solidImage(36, 80, green)) as Uint8Array<ArrayBuffer>]);
-    const set = await decodePixels((await renderNoteImage(photo, c))!);
+    const set = await decodePixels((await renderNoteImage(photo, c, fake.systemUi.windowMetrics()))!);
 
     const region = [Math.floor(30 * ratio), Math.floor(200 * ratio), Math.ceil(262 * ratio), Math.ceil(112 * ratio)] as const;
     const a = inkBox(seen, ...region);

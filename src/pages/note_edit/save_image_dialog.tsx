@@ -5,6 +5,7 @@ import { PRApp } from '../../common/pr_app';
 import { withLineBreaks } from '../../common/shown_text';
 import { showToast } from '../../corvane_sdk/src/utility/utils';
 import { S } from '../../generated/l10n';
+import { platform } from '../../platform';
 import { adManagerDialogAds } from './progress_dialog_ads';
 import { ProgressDialogStateView } from './progress_dialog_view';
 import { SaveImageDialogState, type SaveImageDialogProps } from './save_image_pipeline';
@@ -14,7 +15,7 @@ export type { SaveImageDialogProps } from './save_image_pipeline';
 export function SaveImageDialog(props: SaveImageDialogProps): ReactNode {
   const navigator = useNavigator();
   const [state] = useState(
-    () => new SaveImageDialogState(props, { app: PRApp.instance, ads: adManagerDialogAds(), navigator, showToast }),
+    () => new SaveImageDialogState(props, { app: PRApp.instance, ads: adManagerDialogAds(), navigator, showToast: (message) => showToast(message, platform().toast) }),
   );
   return <SaveImageDialogView state={state} />;
 }

@@ -20,7 +20,7 @@ export function SetWallpaperDialog(props: SetWallpaperDialogProps): ReactNode {
         app: PRApp.instance,
         ads: adManagerDialogAds(),
         navigator,
-        showToast,
+        showToast: (message) => showToast(message, platform().toast),
         showRatingDialog: () => showRatingDialog(navigator),
       }),
   );

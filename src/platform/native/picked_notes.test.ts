@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PRApp } from '../../common/pr_app';
 import { AdManager } from '../../corvane_sdk/src/monetize/advertisement';
 import { Log } from '../../corvane_sdk/src/utility/alog';
-import { _AnalyticsManager } from '../../corvane_sdk/src/utility/analytics';
 import { S } from '../../generated/l10n';
 import { NoteData } from '../../models/note_data';
 import { NoteDatabase } from '../../models/note_database';
@@ -51,7 +50,6 @@ async function startApp(documents: string): Promise<{ app: PRApp; picker: Native
   setPlatform({ ...fake, files, picker });
   PRApp.resetForTests();
   AdManager.resetForTests();
-  _AnalyticsManager.resetForTests();
   const database = new NoteDatabase();
   await PRApp.instance.initialize({ noteDatabase: database, topInsetFromView: () => 0 });
   return { app: PRApp.instance, picker, database };

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
-import { createImageFromWidget, type OffscreenView, type RenderSize } from './graphics';
+import { createImageFromWidget, type OffscreenView, type RenderSize, type RenderWindow } from './graphics';
 
-let fake: FakePlatform;
+let renderWindow: RenderWindow;
 beforeEach(() => {
-  fake = createFakePlatform();
-  setPlatform(fake);
+  renderWindow = { width: 360, height: 800, devicePixelRatio: 3 };
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -28,9 +25,9 @@ const dotView = (seen: RenderSize[] = []): OffscreenView => ({
 
 describe('createImageFromWidget', () => {
   it('lays the view out in 360 x 800 and yields a 1080 x 2400 PNG on a screen of ratio 3', async () => {
-    fake.systemUi.metrics = { width: 360, height: 800, devicePixelRatio: 3, topInset: 0 };
+    renderWindow = { width: 360, height: 800, devicePixelRatio: 3 };
     const seen: RenderSize[] = [];
-    const png = await createImageFromWidget(dotView(seen));
+    const png = await createImageFromWidget(dotView(seen), renderWindow);
     expect(seen).toEqual([{ width: 360, height: 800, pixelRatioX: 3, pixelRatioY: 3, physicalWidth: 1080, physicalHeight: 2400 }]);
     const px = await pixelsOf(png!);
     expect([px.width, px.height]).toEqual([1080, 2400]);
@@ -39,13 +36,13 @@ describe('createImageFromWidget', () => {
   });
 
   it('rounds a fractional physical size', async () => {
-    fake.systemUi.metrics = { width: 411.43, height: 843.43, devicePixelRatio: 2.625, topInset: 0 };
-    const px = await pixelsOf((await createImageFromWidget(dotView()))!);
+    renderWindow = { width: 411.43, height: 843.43, devicePixelRatio: 2.625 };
+    const px = await pixelsOf((await createImageFromWidget(dotView(), renderWindow))!);
     expect([px.width, px.height]).toEqual([1080, 2214]);
   });
 
   it('renders at a given image size', async () => {
-    const px = await pixelsOf((await createImageFromWidget(dotView(), { width: 720, height: 1600 }))!);
+    const px = await pixelsOf((await createImageFromWidget(dotView(), renderWindow, { width: 720, height: 1600 }))!);
     expect([px.width, px.height, px.alphaAt(20, 40)]).toEqual([720, 1600, 255]);
   });
 
@@ -63,7 +60,7 @@ describe('createImageFromWidget', () => {
       paint: () => {
         order.push('paint');
       },
-    });
+    }, renderWindow);
     expect(order.slice(-1)).toEqual(['paint']);
     expect(order).toEqual(expect.arrayContaining(['load 400 20px "Roboto" undefined', 'load 700 30px "Noto Sans SC" 你好', 'prepare']));
   });
@@ -72,12 +69,12 @@ describe('createImageFromWidget', () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (callback: BlobCallback) {
       callback(null);
     });
-    expect(await createImageFromWidget(dotView())).toBeNull();
+    expect(await createImageFromWidget(dotView(), renderWindow)).toBeNull();
   });
 
   it('yields null for a window without area', async () => {
-    fake.systemUi.metrics = { width: 0, height: 0, devicePixelRatio: 3, topInset: 0 };
-    expect(await createImageFromWidget(dotView())).toBeNull();
+    renderWindow = { width: 0, height: 0, devicePixelRatio: 3 };
+    expect(await createImageFromWidget(dotView(), renderWindow)).toBeNull();
   });
 
   it('passes errors of painting to the caller', async () => {
@@ -86,7 +83,7 @@ describe('createImageFromWidget', () => {
         paint: () => {
           throw new Error('paint failed');
         },
-      }),
+      }, renderWindow),
     ).rejects.toThrow('paint failed');
   });
 });

@@ -1,5 +1,11 @@
 // Colour parsing and off-screen rendering of a view into a PNG image at the display's resolution.
-import { platform } from '../../../platform';
+
+/** The window a render lays its view out in: logical size and device pixels per logical pixel. */
+export interface RenderWindow {
+  readonly width: number;
+  readonly height: number;
+  readonly devicePixelRatio: number;
+}
 
 /**
  * A 32-bit ARGB colour from hexadecimal text: texts of 6 or 7 characters ("1E88E5", "#1E88E5") are
@@ -45,8 +51,12 @@ export interface OffscreenView {
  * (or of `imageSize`, in device pixels, when given). Yields null when the encoder yields nothing.
  * Errors of preparing or painting reach the caller.
  */
-export async function createImageFromWidget(view: OffscreenView, imageSize?: { width: number; height: number }): Promise<Uint8Array | null> {
-  const size = renderSizeOf(imageSize);
+export async function createImageFromWidget(
+  view: OffscreenView,
+  window: RenderWindow,
+  imageSize?: { width: number; height: number },
+): Promise<Uint8Array | null> {
+  const size = renderSizeOf(window, imageSize);
   if (!(size.physicalWidth >= 1 && size.physicalHeight >= 1)) return null;
   await Promise.all([loadFonts(view.fonts ?? []), view.prepare?.(size)]);
   const surface = createSurface(size.physicalWidth, size.physicalHeight);
@@ -61,8 +71,7 @@ export async function createImageFromWidget(view: OffscreenView, imageSize?: { w
 }
 
 /** The window's logical size and the pixel ratio that maps it onto the image. */
-export function renderSizeOf(imageSize?: { width: number; height: number }): RenderSize {
-  const m = platform().systemUi.windowMetrics();
+export function renderSizeOf(m: RenderWindow, imageSize?: { width: number; height: number }): RenderSize {
   const physicalWidth = Math.round(imageSize?.width ?? m.width * m.devicePixelRatio);
   const physicalHeight = Math.round(imageSize?.height ?? m.height * m.devicePixelRatio);
   return {

@@ -1,8 +1,26 @@
 // The AppsFlyer attribution and analytics service: started once at start-up, told of each launch.
-import { platform } from '../../../platform';
-import type { AnalyticsClient, AnalyticsOptions } from '../../../platform';
 import { sdkSettings } from '../sdk_settings';
 import { Log } from './alog';
+
+export interface AnalyticsOptions {
+  devKey: string;
+  appId: string;
+  isDebug: boolean;
+  /** Seconds, iOS only. */
+  waitForATTUserAuthorization: number;
+  registerConversionListener: boolean;
+  registerOnDeepLink: boolean;
+}
+export interface AnalyticsClient {
+  onAppOpenAttribution(callback: (data: unknown) => void): void;
+  onInstallConversionData(callback: (data: unknown) => void): void;
+  start(options: AnalyticsOptions): Promise<void>;
+  logEvent(name: string, values: Record<string, unknown>): Promise<boolean>;
+}
+/** Makes the client of the analytics service (the platform's adapter). */
+export interface AnalyticsService {
+  createClient(): AnalyticsClient;
+}
 
 /** Callback data in readable text form: JSON for objects, else the value's own text. */
 function dataText(data: unknown): string {
@@ -16,23 +34,12 @@ function dataText(data: unknown): string {
   return String(data);
 }
 
+/** The process has one manager, made by the entry point with the platform's analytics service. */
 export class _AnalyticsManager {
-  private static _instance: _AnalyticsManager | undefined;
-
-  /** The one manager of the process, created at first use. */
-  static get instance(): _AnalyticsManager {
-    return (_AnalyticsManager._instance ??= new _AnalyticsManager());
-  }
-
-  /** Forgets the process-wide manager, so each test starts from a new one. */
-  static resetForTests(): void {
-    _AnalyticsManager._instance = undefined;
-  }
-
   private _client: AnalyticsClient | undefined;
   private _initialized = false;
 
-  private constructor() {}
+  constructor(private readonly _service: AnalyticsService) {}
 
   /** The service client; set once by `initialize`. */
   get _appsflyerSdk(): AnalyticsClient {
@@ -55,7 +62,7 @@ export class _AnalyticsManager {
       registerConversionListener: true,
       registerOnDeepLink: false,
     };
-    const client = platform().analytics.createClient();
+    const client = this._service.createClient();
     this._client = client;
     client.onAppOpenAttribution((res) => Log.i(`onAppOpenAttribution res: ${dataText(res)}`));
     client.onInstallConversionData((res) => Log.i(`onInstallConversionData res: ${dataText(res)}`));
@@ -81,10 +88,10 @@ export class _AnalyticsManager {
   }
 }
 
-export function initializeAnalyticSDK(): Promise<void> {
-  return _AnalyticsManager.instance.initialize();
+export function initializeAnalyticSDK(manager: _AnalyticsManager): Promise<void> {
+  return manager.initialize();
 }
 
-export function logEvent(): Promise<boolean | undefined> {
-  return _AnalyticsManager.instance.logEvent();
+export function logEvent(manager: _AnalyticsManager): Promise<boolean | undefined> {
+  return manager.logEvent();
 }

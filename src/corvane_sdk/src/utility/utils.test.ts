@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../../../platform';
 import { createFakePlatform, FakeApp, FakeAssets } from '../../../platform/fake';
 import type { FakePlatform } from '../../../platform/fake';
 import type { PlatformName } from '../../../platform';
@@ -14,7 +13,6 @@ let stopListening: () => void;
 
 function usePlatform(overrides: Partial<FakePlatform> = {}): void {
   fake = createFakePlatform(overrides);
-  setPlatform(fake);
 }
 
 beforeEach(() => {
@@ -27,7 +25,7 @@ afterEach(() => stopListening());
 
 describe('CorvaneFileUtility.copyAsset', () => {
   it.each(['config/pinoras_db.json', 'other.txt'])('copies %s to pinoras_db.json in the documents folder', async (asset) => {
-    const result = await CorvaneFileUtility.copyAsset(asset);
+    const result = await CorvaneFileUtility.copyAsset(asset, fake);
     expect(result).toBe('/documents/pinoras_db.json');
     expect(fake.files.text(result)).toBe(await fake.assets.readText(asset));
     expect(events.map((e) => e.message)).toEqual([`Copied asset '${asset}' to '/documents/pinoras_db.json'`]);
@@ -35,7 +33,7 @@ describe('CorvaneFileUtility.copyAsset', () => {
 
   it('replaces an existing database file', async () => {
     await fake.files.writeText('/documents/pinoras_db.json', 'old and much longer content');
-    await CorvaneFileUtility.copyAsset('other.txt');
+    await CorvaneFileUtility.copyAsset('other.txt', fake);
     expect(fake.files.text('/documents/pinoras_db.json')).toBe('other');
   });
 
@@ -44,7 +42,7 @@ describe('CorvaneFileUtility.copyAsset', () => {
     ['a failing write', () => (fake.files.failOn = (op) => op === 'write'), 'other.txt'],
   ])('%s logs the error and its stack, then fails to the caller', async (_label, arrange, asset) => {
     arrange();
-    await expect(CorvaneFileUtility.copyAsset(asset)).rejects.toThrow();
+    await expect(CorvaneFileUtility.copyAsset(asset, fake)).rejects.toThrow();
     const errors = events.filter((e) => e.level === 'ERROR').map((e) => e.message);
     expect(errors).toHaveLength(2);
     expect(errors[0]).toMatch(/^Error in copyAsset\(\): Error: /);
@@ -55,7 +53,7 @@ describe('CorvaneFileUtility.copyAsset', () => {
 
 describe('showToast', () => {
   it('shows the text and answers the service', async () => {
-    await expect(showToast('Saved')).resolves.toBe(true);
+    await expect(showToast('Saved', fake.toast)).resolves.toBe(true);
     expect(fake.toast.shown).toEqual(['Saved']);
   });
 
@@ -63,7 +61,7 @@ describe('showToast', () => {
     fake.toast.show = async () => {
       throw new Error('no window');
     };
-    await expect(showToast('Saved')).resolves.toBe(false);
+    await expect(showToast('Saved', fake.toast)).resolves.toBe(false);
     expect(events.some((e) => e.level === 'ERROR')).toBe(true);
   });
 });
@@ -85,7 +83,7 @@ describe('_encodeQueryParameters', () => {
 describe('sendEmail', () => {
   it.each([true, false])('opens the mail link to the support address and answers %s as the platform does', async (openable) => {
     fake.links.openable = openable;
-    await expect(sendEmail('Feedback for X', 'Hi & bye')).resolves.toBe(openable);
+    await expect(sendEmail('Feedback for X', 'Hi & bye', fake.links)).resolves.toBe(openable);
     expect(fake.links.opened).toEqual([`mailto:${sdkSettings.supportEmail}?subject=Feedback%20for%20X&body=Hi%20%26%20bye`]);
   });
 });
@@ -98,11 +96,11 @@ describe('getDeviceInfo and getAppInfo', () => {
   ])('on %s', async (name, expected) => {
     usePlatform({ app: new FakeApp(name) });
     fake.device.device = name === 'ios' ? { model: 'iPhone', osVersion: '17.2' } : { model: 'Pixel 7', osVersion: '14' };
-    expect(await getDeviceInfo()).toEqual(expected);
+    expect(await getDeviceInfo(fake)).toEqual(expected);
   });
 
   it('getAppInfo takes the version name and build number', async () => {
     fake.device.app = { version: '2.1.0', buildNumber: '42' };
-    await expect(getAppInfo()).resolves.toEqual({ version: '2.1.0', buildNumber: '42' });
+    await expect(getAppInfo(fake.device)).resolves.toEqual({ version: '2.1.0', buildNumber: '42' });
   });
 });
