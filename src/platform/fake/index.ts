@@ -43,7 +43,7 @@ export class FakeFiles implements FilesPort {
   readonly documentsPath = '/documents';
   readonly noteFileFolders = { writable: ['/documents', '/picked'], readOnly: [] as string[] };
   readonly files = new Map<string, Uint8Array>();
-  readonly dirs = new Set<string>(['/']);
+  readonly dirs = new Set<string>(['/', this.documentsPath]);
   /** Set to make the next matching operation throw. */
   failOn: ((op: string, path: string) => boolean) | null = null;
 
@@ -52,12 +52,14 @@ export class FakeFiles implements FilesPort {
     if (this.failOn?.(op, p)) throw new Error(`${op} failed: ${p}`);
     return p;
   }
-  private ensureParents(p: string): void {
-    let d = dirname(p);
-    while (d && !this.dirs.has(d)) {
-      this.dirs.add(d);
-      d = dirname(d);
+  /** Adds the missing folders above `p`; a file in the way fails the whole operation, as on disk. */
+  private ensureParents(op: string, p: string): void {
+    const missing: string[] = [];
+    for (let d = dirname(p); !this.dirs.has(d); d = dirname(d)) {
+      if (this.files.has(d)) throw new Error(`${op} failed for ${p} (${d} is a file)`);
+      missing.push(d);
     }
+    for (const d of missing) this.dirs.add(d);
   }
   async init(): Promise<void> {}
   existsSync(path: string): boolean {
@@ -87,7 +89,8 @@ export class FakeFiles implements FilesPort {
   }
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
     const p = this.check('write', path);
-    this.ensureParents(p);
+    if (this.dirs.has(p)) throw new Error(`write failed for ${p} (it is a folder)`);
+    this.ensureParents('write', p);
     this.files.set(p, data.slice());
   }
   async writeText(path: string, text: string): Promise<void> {
@@ -98,8 +101,9 @@ export class FakeFiles implements FilesPort {
   }
   async createDir(path: string, options?: { recursive?: boolean }): Promise<void> {
     const p = this.check('createDir', path);
+    if (this.files.has(p)) throw new Error(`createDir failed for ${p} (a file is there)`);
     if (!options?.recursive && !this.dirs.has(dirname(p))) throw new Error(`No parent folder: ${p}`);
-    this.ensureParents(p);
+    this.ensureParents('createDir', p);
     this.dirs.add(p);
   }
   async list(path: string): Promise<string[]> {
@@ -111,6 +115,9 @@ export class FakeFiles implements FilesPort {
   }
   async delete(path: string, options?: { recursive?: boolean }): Promise<void> {
     const p = this.check('delete', path);
+    if (p === '/' || p === this.documentsPath || this.documentsPath.startsWith(`${p}/`)) {
+      throw new Error(`delete failed for ${p} (the documents folder stays)`);
+    }
     if (this.files.delete(p)) return;
     if (!this.dirs.has(p)) throw new Error(`No such file: ${p}`);
     const inside = (q: string) => q.startsWith(`${p}/`);
@@ -150,19 +157,27 @@ export class FakeAssets implements AssetsPort {
 }
 
 export class FakePreferences implements PreferencesPort, PreferenceStore {
-  readonly values = new Map<string, number | boolean>();
+  /** Values as stored; anything but a safe integer or a boolean reads as missing, as unreadable text does. */
+  readonly values = new Map<string, unknown>();
+  /** Set to make the writes of the keys it matches fail; the store then keeps the stored value. */
+  failOn: ((key: string) => boolean) | null = null;
   getInt(key: string): number | undefined {
     const v = this.values.get(key);
-    return typeof v === 'number' ? v : undefined;
+    return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
   }
   getBool(key: string): boolean | undefined {
     const v = this.values.get(key);
     return typeof v === 'boolean' ? v : undefined;
   }
   async setInt(key: string, value: number): Promise<void> {
-    this.values.set(key, value);
+    if (!Number.isSafeInteger(value)) throw new RangeError(`Not an integer for ${key}: ${value}`);
+    await this.put(key, value);
   }
   async setBool(key: string, value: boolean): Promise<void> {
+    await this.put(key, value);
+  }
+  private async put(key: string, value: number | boolean): Promise<void> {
+    if (this.failOn?.(key)) throw new Error(`Saving preference ${key} failed`);
     this.values.set(key, value);
   }
   async load(): Promise<PreferenceStore> {
@@ -264,19 +279,24 @@ export interface FakeCodecImage extends CodecImage {
   readonly source: string;
 }
 /**
- * Decodes bytes of the form "IMG <width>x<height>" (see `fakeImageBytes`); anything else is no image.
- * JPEG output is "JPEG <width>x<height> q<quality>".
+ * Decodes bytes of the form "IMG <width>x<height>" (see `fakeImageBytes`) and its own JPEG output,
+ * "JPEG <width>x<height> q<quality>"; anything else is no image.
  */
 export class FakeCodec implements ImageCodecPort {
   readonly encoded: { width: number; height: number; quality: number }[] = [];
   released = 0;
   async decode(bytes: Uint8Array): Promise<CodecImage | null> {
-    const m = /^IMG (\d+)x(\d+)/.exec(fromUtf8.decode(bytes));
+    const m = /^(?:IMG|JPEG) (\d+)x(\d+)/.exec(fromUtf8.decode(bytes));
     if (!m) return null;
     return { width: Number(m[1]), height: Number(m[2]), source: 'decoded' } as FakeCodecImage;
   }
+  /** Whole pixels, as the real codec scales: a fraction is cut, less than one pixel refused. */
   async scaleNearest(_image: CodecImage, width: number, height: number): Promise<CodecImage> {
-    return { width, height, source: 'scaled' } as FakeCodecImage;
+    const [w, h] = [Math.trunc(width), Math.trunc(height)];
+    if (!(w >= 1 && h >= 1 && Number.isFinite(width) && Number.isFinite(height))) {
+      throw new RangeError(`Bad size for scaling: ${width} x ${height}`);
+    }
+    return { width: w, height: h, source: 'scaled' } as FakeCodecImage;
   }
   async encodeJpeg(image: CodecImage, quality: number): Promise<Uint8Array> {
     this.encoded.push({ width: image.width, height: image.height, quality });

@@ -77,6 +77,14 @@ export class NativeFiles implements FilesPort {
     return locate(path, this.roots);
   }
 
+  /** A file indexed above `path`, where no folder can be: refused here, as each platform's plugin fails its own way. */
+  private fileAbove(path: string): string | undefined {
+    for (let d = dirname(path); d !== '/' && d !== ''; d = dirname(d)) {
+      if ((this.index.get(d) ?? folder) !== folder) return d;
+    }
+    return undefined;
+  }
+
   private noteFolders(path: string): void {
     for (let d = path; d !== '' && !this.index.has(d); d = dirname(d)) this.index.set(d, folder);
   }
@@ -184,6 +192,8 @@ export class NativeFiles implements FilesPort {
   private async replace(path: Path, put: (at: FileLocation) => Promise<unknown>): Promise<string> {
     const p = this.full(path);
     if (this.isDirectorySync(p)) throw new Error(`write failed for ${p} (it is a folder)`);
+    const file = this.fileAbove(p);
+    if (file) throw new Error(`write failed for ${p} (${file} is a file)`);
     this.writes += 1;
     const temp = this.where(`${dirname(p)}/${basename(p)}.part-${this.writes.toString(36)}`);
     const target = this.where(p);
@@ -221,7 +231,10 @@ export class NativeFiles implements FilesPort {
 
   async createDir(path: Path, options?: { recursive?: boolean }): Promise<void> {
     const p = this.full(path);
-    if (this.isDirectorySync(p)) return;
+    const known = this.index.get(p);
+    if (known === folder) return;
+    const file = known === undefined ? this.fileAbove(p) : p;
+    if (file) throw new Error(`createDir failed for ${p} (${file} is a file)`);
     try {
       await Filesystem.mkdir({ ...this.where(p), recursive: options?.recursive ?? false });
     } catch (e) {
@@ -245,7 +258,8 @@ export class NativeFiles implements FilesPort {
 
   async delete(path: Path, options?: { recursive?: boolean }): Promise<void> {
     const p = this.full(path);
-    if (this.roots.some((r) => r.path === p)) throw new Error(`delete failed for ${p} (the root stays)`);
+    // Neither a root nor a folder holding one: a recursive delete would take the documents with it.
+    if (this.roots.some((r) => isInside(r.path, p))) throw new Error(`delete failed for ${p} (the root stays)`);
     try {
       const known = this.index.get(p);
       const isFolder = known === undefined ? (await Filesystem.stat(this.where(p))).type === 'directory' : known === folder;

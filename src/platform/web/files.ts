@@ -252,6 +252,7 @@ export class OpfsFiles implements FilesPort {
     const p = normalizeAbsolute(path);
     const parts = segments(p);
     if (parts.length === 0) throw new Error('delete failed for / (the root stays)');
+    if (p === this.documentsPath) throw new Error(`delete failed for ${p} (the documents folder stays)`);
     try {
       const dir = await this.dirAt(parts.slice(0, -1), false);
       await dir.removeEntry(parts[parts.length - 1], { recursive: options?.recursive ?? false });
