@@ -76,14 +76,14 @@ test('a kept note whose photo and thumbnail were deleted shows the placeholder a
   await page.reload();
   await waitForHome(page);
   const tile = page.getByTestId('note-tile').first();
-  await expect(tile.locator('img')).toHaveAttribute('data-source', 'file:/picked/thumbnail_kept.jpg');
+  await expect(tile.locator('canvas')).toHaveAttribute('data-source', 'file:/picked/thumbnail_kept.jpg');
 
   await opfsDelete(page, '/picked/kept.jpg');
   await opfsDelete(page, '/picked/thumbnail_kept.jpg');
   await page.reload();
   await waitForHome(page);
   await expect(page.getByTestId('note-tile')).toHaveCount(6);
-  await expect(tile.locator('img')).toHaveAttribute('data-source', 'asset:images/no-image.png');
+  await expect(tile.locator('canvas')).toHaveAttribute('data-source', 'asset:images/no-image.png');
   await tilesShown(page);
   await shot(page, 'home-missing-photo');
 

@@ -98,7 +98,7 @@ test('without writable streams, files are written through the worker: a kept not
   expect(photoFile).toMatch(/^\/picked\/[0-9a-f-]{36}\.jpg$/);
   expect((await opfsBytes(page, photoFile))!.equals(photo)).toBe(true);
   const base = photoFile.replace(/^\/picked\/|\.jpg$/g, '');
-  await expect(page.getByTestId('note-tile').first().locator('img')).toHaveAttribute('data-source', `file:/picked/thumbnail_${base}.jpg`);
+  await expect(page.getByTestId('note-tile').first().locator('canvas')).toHaveAttribute('data-source', `file:/picked/thumbnail_${base}.jpg`);
   expect(leftovers([...(await opfsList(page, '/documents')), ...(await opfsList(page, '/picked'))])).toEqual([]);
 
   // Reopened after the reload, it shows the note and stores a change over the file written before.
@@ -250,6 +250,6 @@ test('without BroadcastChannel, a tab saving after another keeps the other tab\'
   const tilesB = pageB.getByTestId('note-tile');
   await expect(tilesB).toHaveCount(seeds + 2);
   await tilesShown(pageB);
-  const shownB = await tilesB.locator('img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('data-source')));
+  const shownB = await tilesB.locator('canvas').evaluateAll((pictures) => pictures.map((p) => p.getAttribute('data-source')));
   expect(shownB).toContain(thumbnailA);
 });

@@ -348,8 +348,8 @@ export async function tilesShown(page: Page): Promise<void> {
   await expect(page.getByTestId('note-tile').first()).toBeVisible();
   await page.waitForFunction(() =>
     [...document.querySelectorAll('[data-testid="note-tile"]')].every((tile) => {
-      const img = tile.querySelector('img');
-      return img !== null && img.complete && getComputedStyle(img).opacity === '1';
+      const picture = tile.querySelector('canvas');
+      return picture !== null && getComputedStyle(picture).opacity === '1';
     }),
   );
 }

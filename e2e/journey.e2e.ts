@@ -186,7 +186,7 @@ test('a new user sets a picked photo with a note as wallpaper, saves its photo a
     expect(records).toHaveLength(6);
 
     const tile = page.getByTestId('note-tile').first();
-    await expect(tile.locator('img')).toHaveAttribute('data-source', `file:/picked/thumbnail_${base}.jpg`);
+    await expect(tile.locator('canvas')).toHaveAttribute('data-source', `file:/picked/thumbnail_${base}.jpg`);
     await tilesShown(page);
     await shot(page, 'home-after-set');
   });

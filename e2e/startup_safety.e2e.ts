@@ -196,7 +196,7 @@ test.describe('started over the stored files', () => {
     const before = await storedNotes(page);
     const tree = await opfsTree(page);
     const tile = page.getByTestId('note-tile').first();
-    await expect(tile.locator('img')).toHaveAttribute('data-source', 'asset:images/no-image.png');
+    await expect(tile.locator('canvas')).toHaveAttribute('data-source', 'asset:images/no-image.png');
     await tapCentre(page, tile);
     await expect(page.getByTestId('edit-page')).toBeVisible();
     await transitionsDone(page);
@@ -218,7 +218,7 @@ test.describe('started over the stored files', () => {
     const downloads: Download[] = [];
     page.on('download', (d) => downloads.push(d));
     const tile = page.getByTestId('note-tile').first();
-    await expect(tile.locator('img')).toHaveAttribute('data-source', 'asset:images/no-image.png');
+    await expect(tile.locator('canvas')).toHaveAttribute('data-source', 'asset:images/no-image.png');
     await tapCentre(page, tile);
     await expect(page.getByTestId('edit-page')).toBeVisible();
     await transitionsDone(page);

@@ -48,7 +48,7 @@ async function keepNote(page: Page, photo: Buffer, text: string): Promise<void> 
 
 /** The picture the newest tile shows: its source, once drawn. */
 async function newestTileSource(tiles: Locator): Promise<string | null> {
-  const img = tiles.first().locator('img');
+  const img = tiles.first().locator('canvas');
   await expect(img).toBeVisible();
   return img.getAttribute('data-source');
 }
@@ -93,7 +93,7 @@ test('notes kept in two tabs are all stored, and each tab shows the other tab\'s
 
   await test.step('tab B opens A\'s note from its grid: the text A wrote', async () => {
     const keptA = (await storedNotes(pageB)).find((n) => n.noteText === 'Kept in tab A')!;
-    const tile = tilesB.filter({ has: pageB.locator(`img[data-source*="${photoName(keptA.imageFile)}"]`) });
+    const tile = tilesB.filter({ has: pageB.locator(`canvas[data-source*="${photoName(keptA.imageFile)}"]`) });
     await tapCentre(pageB, tile);
     await expect(pageB.getByTestId('edit-page')).toBeVisible();
     await expect(pageB.getByTestId('note-text-frame')).toHaveText('Kept in tab A');

@@ -37,17 +37,30 @@ function withOrientation6(jpeg: Uint8Array): Uint8Array {
   return out;
 }
 
-/** The colour at (x, y) of a decoded picture, read back through an <img> as the tile shows it. */
-async function colourAt(picture: DecodedPicture, x: number, y: number): Promise<[number, number, number]> {
-  const img = new Image();
-  img.src = picture.url;
-  await img.decode();
-  expect([img.naturalWidth, img.naturalHeight]).toEqual([picture.width, picture.height]);
+/** The colour at (x, y) of a decoded picture, drawn into a canvas of its size as the tile does. */
+function colourAt(picture: DecodedPicture, x: number, y: number): [number, number, number] {
   const canvas = new OffscreenCanvas(picture.width, picture.height);
   const ctx = canvas.getContext('2d')!;
-  ctx.drawImage(img, 0, 0);
+  ctx.drawImage(picture.image, 0, 0);
   const [r, g, b] = ctx.getImageData(x, y, 1, 1).data;
   return [r, g, b];
+}
+
+/** An uncompressed 24-bit BMP all green. */
+function bmp(width: number, height: number): Uint8Array {
+  const row = Math.ceil((width * 3) / 4) * 4;
+  const out = new Uint8Array(54 + row * height);
+  const view = new DataView(out.buffer);
+  out.set([0x42, 0x4d]);
+  view.setUint32(2, out.length, true);
+  view.setUint32(10, 54, true);
+  view.setUint32(14, 40, true);
+  view.setInt32(18, width, true);
+  view.setInt32(22, height, true);
+  view.setUint16(26, 1, true);
+  view.setUint16(28, 24, true);
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) out[54 + y * row + x * 3 + 1] = 255;
+  return out;
 }
 
 async function decodeFile(bytes: Uint8Array): Promise<DecodedPicture> {
@@ -66,8 +79,8 @@ describe('browserPictureDecoder', () => {
     expect([picture.width, picture.height]).toEqual(decoded);
     const w = decoded[0];
     const h = decoded[1];
-    expect(await colourAt(picture, Math.floor(w / 4), Math.floor(h / 2))).toEqual([255, 0, 0]);
-    expect(await colourAt(picture, Math.floor((3 * w) / 4), Math.floor(h / 2))).toEqual([0, 0, 255]);
+    expect(colourAt(picture, Math.floor(w / 4), Math.floor(h / 2))).toEqual([255, 0, 0]);
+    expect(colourAt(picture, Math.floor((3 * w) / 4), Math.floor(h / 2))).toEqual([0, 0, 255]);
     browserPictureDecoder.release(picture);
   });
 
@@ -75,8 +88,8 @@ describe('browserPictureDecoder', () => {
     // Stored 800 x 400, shown 400 x 800: the left (red) half ends up on top.
     const picture = await decodeFile(withOrientation6(await twoHalves(800, 400, 'image/jpeg')));
     expect([picture.width, picture.height]).toEqual([240, 480]);
-    const [r1, , b1] = await colourAt(picture, 120, 120);
-    const [r2, , b2] = await colourAt(picture, 120, 360);
+    const [r1, , b1] = colourAt(picture, 120, 120);
+    const [r2, , b2] = colourAt(picture, 120, 360);
     expect(r1).toBeGreaterThan(200);
     expect(b1).toBeLessThan(60);
     expect(b2).toBeGreaterThan(200);
@@ -87,9 +100,15 @@ describe('browserPictureDecoder', () => {
     await expect(decodeFile(new TextEncoder().encode('not a picture'))).rejects.toThrow();
   });
 
-  it('frees the address of a released picture', async () => {
+  it('frees the pixels of a released picture', async () => {
     const picture = await decodeFile(await twoHalves(300, 300, 'image/png'));
     browserPictureDecoder.release(picture);
-    await expect(fetch(picture.url)).rejects.toThrow();
+    expect(() => colourAt(picture, 1, 1)).toThrow();
+  });
+
+  it('decodes a picture whose header it does not read (BMP) at the tile size all the same', async () => {
+    const picture = await decodeFile(bmp(300, 150));
+    expect([picture.width, picture.height]).toEqual([240, 120]);
+    expect(colourAt(picture, 120, 60)).toEqual([0, 255, 0]);
   });
 });

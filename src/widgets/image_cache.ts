@@ -1,20 +1,22 @@
 // The cache of decoded tile pictures, keyed by where the picture comes from. Pictures in use by a
-// tile are "live" and never evicted; the others are kept up to a bound, least recently used first
-// out. Emptying the cache (after a thumbnail was rewritten) drops both, and tells the tiles to
-// decode their pictures anew.
+// tile are "live" and never evicted; the others are kept within a byte budget, least recently shown
+// first out. Decodes wait in a queue, nearest the viewport first, a few at a time; a request whose
+// tile has gone is dropped before its decode starts. Emptying the cache (after a thumbnail was
+// rewritten) drops everything and tells the tiles to decode their pictures anew.
 import { imageSourceKey, readImageSourceBytes, type ImageSource } from '../common/image_source';
 import { ChangeNotifier } from '../models/change_notifier';
+import { pictureSize, type PixelSize } from './picture_size';
 
-/** A picture decoded for display: an address an <img> shows it from, and its pixel size. */
+/** A picture decoded for display at its tile size, drawn from `image` into the tile's canvas. */
 export interface DecodedPicture {
-  readonly url: string;
+  readonly image: CanvasImageSource;
   readonly width: number;
   readonly height: number;
 }
 
 export interface PictureDecoder {
   decode(source: ImageSource): Promise<DecodedPicture>;
-  /** Frees what a decoded picture holds; its address is dead afterwards. */
+  /** Frees what a decoded picture holds; it cannot be drawn afterwards. */
   release(picture: DecodedPicture): void;
 }
 
@@ -27,63 +29,65 @@ export function tileDecodeWidth(naturalWidth: number): number {
 }
 
 /** The size a picture `natural` pixels large (upright) is decoded at: at most 240 wide, in proportion. */
-export function tileDecodeSize(natural: { width: number; height: number }): { width: number; height: number } {
+export function tileDecodeSize(natural: PixelSize): PixelSize {
   const width = tileDecodeWidth(natural.width);
   return { width, height: Math.max(1, Math.round((natural.height * width) / Math.max(1, natural.width))) };
 }
 
-/** The picture's upright size, read without decoding its pixels. */
-function naturalSizeOf(url: string): Promise<{ width: number; height: number }> {
-  return new Promise((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
-    img.onerror = () => reject(new Error('The picture cannot be decoded'));
-    img.src = url;
-  });
+/** The upright size of a picture whose header was not understood: decoded once in full to learn it. */
+async function probedSize(encoded: Blob): Promise<PixelSize> {
+  const bitmap = await createImageBitmap(encoded, { imageOrientation: 'from-image' });
+  const size = { width: bitmap.width, height: bitmap.height };
+  bitmap.close();
+  return size;
 }
 
-function encodePng(bitmap: ImageBitmap): Promise<Blob> {
-  const canvas = document.createElement('canvas');
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('No 2D canvas context');
-  ctx.drawImage(bitmap, 0, 0);
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The picture cannot be encoded'))), 'image/png'),
-  );
-}
-
-/** The browser's decoder: scaled to at most 240 pixels wide, height in proportion, upright. */
+/**
+ * The browser's decoder: the file read, its size taken from its header, then decoded straight at
+ * the tile size (at most 240 pixels wide, upright). Chromium decodes a blob's `createImageBitmap`
+ * off the main thread; the bitmap is drawn as it is, never encoded again.
+ */
 export const browserPictureDecoder: PictureDecoder = {
   async decode(source) {
-    const encoded = new Blob([(await readImageSourceBytes(source)) as Uint8Array<ArrayBuffer>]);
-    const probeUrl = URL.createObjectURL(encoded);
-    let natural: { width: number; height: number };
-    try {
-      natural = await naturalSizeOf(probeUrl);
-    } finally {
-      URL.revokeObjectURL(probeUrl);
-    }
+    const bytes = await readImageSourceBytes(source);
+    const encoded = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    const size = tileDecodeSize(pictureSize(bytes) ?? (await probedSize(encoded)));
     // Both sides given: the browser's own rounding of the height can be a pixel off.
-    const size = tileDecodeSize(natural);
     const bitmap = await createImageBitmap(encoded, {
       resizeWidth: size.width,
       resizeHeight: size.height,
       resizeQuality: 'high',
       imageOrientation: 'from-image',
     });
-    try {
-      const png = await encodePng(bitmap);
-      return { url: URL.createObjectURL(png), width: bitmap.width, height: bitmap.height };
-    } finally {
-      bitmap.close();
-    }
+    return { image: bitmap, width: bitmap.width, height: bitmap.height };
   },
   release(picture) {
-    URL.revokeObjectURL(picture.url);
+    if (picture.image instanceof ImageBitmap) picture.image.close();
   },
 };
+
+/** What a tile's request says about itself: how far its tile is from the viewport, and its end. */
+export interface LoadOptions {
+  /** Read when a decode slot frees up: 0 in view, larger further away. */
+  distance?: () => number;
+  /** Aborted when the tile is gone; a decode not started for anyone else is dropped. */
+  signal?: AbortSignal;
+}
+
+interface Waiter {
+  readonly distance: () => number;
+  readonly resolve: (picture: DecodedPicture) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+interface Job {
+  readonly key: string;
+  readonly source: ImageSource;
+  readonly waiters: Set<Waiter>;
+  started: boolean;
+}
+
+const decodedBytes = (picture: DecodedPicture) => picture.width * picture.height * 4;
 
 interface Entry {
   readonly picture: DecodedPicture;
@@ -94,16 +98,20 @@ interface Entry {
 /** The decoded pictures of the tiles; listeners hear every `clear` (the snapshot is its count). */
 export class ImageCache extends ChangeNotifier {
   private readonly entries = new Map<string, Entry>();
-  private readonly pending = new Map<string, Promise<DecodedPicture>>();
+  /** Decodes asked for and not yet finished, queued or running, by source key. */
+  private readonly jobs = new Map<string, Job>();
+  private running = 0;
+  private idleBytes = 0;
   private _generation = 0;
 
   /**
-   * @param maximumSize how many pictures not in use are kept (the 240-pixel pictures of a few
-   *   screens of tiles)
+   * @param maximumBytes how many bytes of decoded pixels not in use are kept (a few screens of tiles)
+   * @param concurrentDecodes how many decodes run at once; the others wait, nearest first
    */
   constructor(
     private decoder: PictureDecoder = browserPictureDecoder,
-    readonly maximumSize = 120,
+    readonly maximumBytes = 48 * 1024 * 1024,
+    readonly concurrentDecodes = 3,
   ) {
     super();
   }
@@ -134,34 +142,38 @@ export class ImageCache extends ChangeNotifier {
     return entry.picture;
   }
 
-  /** The decoded picture of `source`: at hand, being decoded, or decoded now. */
-  load(source: ImageSource): Promise<DecodedPicture> {
+  /**
+   * The decoded picture of `source`: at hand, being decoded, or decoded when its turn comes. Rejects
+   * with an `AbortError` when `signal` aborts first, with `CacheClearedError` after a `clear`.
+   */
+  load(source: ImageSource, options: LoadOptions = {}): Promise<DecodedPicture> {
     const at = this.peek(source);
     if (at) return Promise.resolve(at);
+    const { signal } = options;
+    if (signal?.aborted) return Promise.reject(abortError());
     const key = imageSourceKey(source);
-    const running = this.pending.get(key);
-    if (running) return running;
-    const generation = this._generation;
-    const decoder = this.decoder;
-    const decoding = decoder.decode(source).then(
-      (picture) => {
-        if (generation !== this._generation) {
-          // Emptied while decoding: this picture may show an outdated file, so it is not kept.
-          decoder.release(picture);
-          throw new CacheClearedError();
-        }
-        this.pending.delete(key);
-        this.entries.set(key, { picture, live: 0 });
-        this.evict();
-        return picture;
-      },
-      (error: unknown) => {
-        if (generation === this._generation) this.pending.delete(key);
-        throw error;
-      },
-    );
-    this.pending.set(key, decoding);
-    return decoding;
+    let job = this.jobs.get(key);
+    if (!job) {
+      job = { key, source, waiters: new Set(), started: false };
+      this.jobs.set(key, job);
+    }
+    const queued = job;
+    const result = new Promise<DecodedPicture>((resolve, reject) => {
+      const waiter: Waiter = { distance: options.distance ?? (() => 0), resolve, reject };
+      queued.waiters.add(waiter);
+      signal?.addEventListener(
+        'abort',
+        () => {
+          if (!queued.waiters.delete(waiter)) return;
+          reject(abortError());
+          // Nobody waits for a decode not yet started: it never starts.
+          if (!queued.started && queued.waiters.size === 0 && this.jobs.get(key) === queued) this.jobs.delete(key);
+        },
+        { once: true },
+      );
+    });
+    this.pump();
+    return result;
   }
 
   /**
@@ -172,6 +184,7 @@ export class ImageCache extends ChangeNotifier {
     const key = imageSourceKey(source);
     const entry = this.entries.get(key);
     if (!entry) return () => {};
+    if (entry.live === 0) this.idleBytes -= decodedBytes(entry.picture);
     entry.live += 1;
     let released = false;
     return () => {
@@ -180,6 +193,7 @@ export class ImageCache extends ChangeNotifier {
       // After a clear the entry is gone (and its picture freed); a new one under the key is not ours.
       if (this.entries.get(key) !== entry) return;
       entry.live -= 1;
+      if (entry.live === 0) this.idleBytes += decodedBytes(entry.picture);
       this.evict();
     };
   }
@@ -187,11 +201,63 @@ export class ImageCache extends ChangeNotifier {
   /** Drops every picture, cached and live, and tells the views showing them to decode anew. */
   clear(): void {
     const dropped = [...this.entries.values()];
+    const waiting = [...this.jobs.values()].filter((job) => !job.started);
     this.entries.clear();
-    this.pending.clear();
+    this.jobs.clear();
+    this.idleBytes = 0;
     this._generation += 1;
     for (const entry of dropped) this.decoder.release(entry.picture);
+    for (const job of waiting) for (const waiter of job.waiters) waiter.reject(new CacheClearedError());
     this.notifyListeners();
+  }
+
+  /** Starts the nearest waiting decodes while slots are free. */
+  private pump(): void {
+    while (this.running < this.concurrentDecodes) {
+      let next: Job | undefined;
+      let nearest = Infinity;
+      for (const job of this.jobs.values()) {
+        if (job.started) continue;
+        for (const waiter of job.waiters) {
+          const d = waiter.distance();
+          if (d < nearest || next === undefined) {
+            nearest = d;
+            next = job;
+          }
+        }
+      }
+      if (!next) return;
+      this.start(next);
+    }
+  }
+
+  private start(job: Job): void {
+    job.started = true;
+    this.running += 1;
+    const generation = this._generation;
+    const decoder = this.decoder;
+    const settle = (outcome: () => void) => {
+      this.running -= 1;
+      if (this.jobs.get(job.key) === job) this.jobs.delete(job.key);
+      outcome();
+      this.pump();
+    };
+    decoder.decode(job.source).then(
+      (picture) =>
+        settle(() => {
+          if (generation !== this._generation) {
+            // Emptied while decoding: this picture may show an outdated file, so it is not kept.
+            decoder.release(picture);
+            for (const waiter of job.waiters) waiter.reject(new CacheClearedError());
+            return;
+          }
+          this.entries.set(job.key, { picture, live: 0 });
+          this.idleBytes += decodedBytes(picture);
+          for (const waiter of job.waiters) waiter.resolve(picture);
+          this.evict();
+        }),
+      (error: unknown) => settle(() => job.waiters.forEach((waiter) => waiter.reject(error))),
+    );
   }
 
   private touch(key: string, entry: Entry): void {
@@ -200,18 +266,20 @@ export class ImageCache extends ChangeNotifier {
   }
 
   private evict(): void {
-    let idle = 0;
-    for (const entry of this.entries.values()) if (entry.live === 0) idle += 1;
-    if (idle <= this.maximumSize) return;
-    // Map order is least recently used first.
+    if (this.idleBytes <= this.maximumBytes) return;
+    // Map order is least recently shown first.
     for (const [key, entry] of this.entries) {
-      if (idle <= this.maximumSize) break;
+      if (this.idleBytes <= this.maximumBytes) break;
       if (entry.live > 0) continue;
       this.entries.delete(key);
+      this.idleBytes -= decodedBytes(entry.picture);
       this.decoder.release(entry.picture);
-      idle -= 1;
     }
   }
+}
+
+function abortError(): Error {
+  return new DOMException('The tile no longer wants the picture', 'AbortError');
 }
 
 /** A decode that finished after the cache was emptied; the view asks again. */

@@ -99,9 +99,9 @@ describe('PinorasScrollView in Chromium', () => {
     expect(boxes[0].top).toBe(50);
     expect(boxes[3].top).toBeCloseTo(50 + 110 / 0.618 + 5, 1);
 
-    await expect.poll(() => tiles().every((t) => t.querySelector('img')?.style.opacity === '1')).toBe(true);
-    const img = tiles()[0].querySelector('img')!;
-    expect([img.naturalWidth, img.naturalHeight]).toEqual([240, 320]);
+    await expect.poll(() => tiles().every((t) => t.querySelector('canvas')?.style.opacity === '1')).toBe(true);
+    const picture = tiles()[0].querySelector('canvas')!;
+    expect([picture.width, picture.height]).toEqual([240, 320]);
     // Let the 600 ms cross-fade finish before looking.
     await new Promise((r) => setTimeout(r, 700));
     await page.screenshot({ path: '__screenshots__/notes_grid_seven.png' });

@@ -42,7 +42,7 @@ class TestDecoder implements PictureDecoder {
   decode(source: ImageSource): Promise<DecodedPicture> {
     const key = imageSourceKey(source);
     this.decoded.push(key);
-    const picture = { url: `decoded:${key}#${this.decoded.length}`, width: 240, height: 388 };
+    const picture = { image: {} as CanvasImageSource, width: 240, height: 388 };
     return new Promise((resolve, reject) => {
       const finish = () => (this.corrupt.has(key) ? reject(new Error(`corrupt ${key}`)) : resolve(picture));
       if (this.hold) this.waiting.push(finish);
@@ -120,7 +120,7 @@ async function renderGrid() {
 const tiles = () => screen.queryAllByTestId('note-tile');
 const ids = (elements: HTMLElement[]) => elements.map((t) => t.dataset.noteId);
 const px = (value: string) => Number.parseFloat(value);
-const pictureOf = (tile: HTMLElement) => tile.querySelector('img');
+const pictureOf = (tile: HTMLElement) => tile.querySelector('canvas');
 const verbose = () => logs.filter((e) => e.level === 'VERBOSE').map((e) => e.message);
 
 describe('PinorasScrollView', () => {
@@ -249,7 +249,8 @@ describe('tile pictures', () => {
     expect(img.style.opacity).toBe('0');
     expect(img.style.transition).toBe('opacity 600ms ease-out');
     expect(img.style.objectFit).toBe('cover');
-    fireEvent.load(img);
+    // The fade starts a frame after the picture was drawn.
+    await act(() => new Promise((r) => requestAnimationFrame(r)));
     expect(img.style.opacity).toBe('1');
     const white = img.previousElementSibling as HTMLElement;
     expect(white.style.opacity).toBe('0');
@@ -269,6 +270,8 @@ describe('tile pictures', () => {
     expect(pictureOf(tiles()[0])).toBeNull();
     await decoder.finishAll();
     expect(decoder.decoded).toEqual([`file:${photoPath}`, `file:${photoPath}`]);
-    expect(pictureOf(tiles()[0])!.src).toContain('#2');
+    const redrawn = pictureOf(tiles()[0]);
+    expect(redrawn).not.toBeNull();
+    expect(redrawn).not.toBe(img);
   });
 });

@@ -9,6 +9,7 @@ import { Log } from '../corvane_sdk/src/utility/alog';
 import { S } from '../generated/l10n';
 import type { NoteData } from '../models/note_data';
 import { platform } from '../platform';
+import { DecodeDistanceContext, rowDistanceReaders } from './decode_distance';
 import { PinoraItem } from './pinora_item';
 import type { ScrollController } from './scroll_controller';
 import { sharedElementProps } from './shared_element';
@@ -133,6 +134,8 @@ function PinorasGrid({ notes, count, onTapNote, scrollController }: GridProps) {
   useLayoutEffect(() => {
     virtualizer.measure();
   }, [virtualizer, tile.height, spacing]);
+  // Read live when a decode slot frees up, so the pictures nearest the view decode first.
+  const [distanceOfRow] = useState(() => rowDistanceReaders(() => virtualizer.range));
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
@@ -173,18 +176,20 @@ function PinorasGrid({ notes, count, onTapNote, scrollController }: GridProps) {
               data-row={row.index}
               style={{ position: 'absolute', left: 0, right: 0, top: row.start - kHeadingHeight, height: tile.height }}
             >
-              {rowNotes.map((note, column) => (
-                <Tile
-                  key={note.id}
-                  note={note}
-                  build={notes}
-                  left={column * (tile.width + spacing)}
-                  width={tile.width}
-                  height={tile.height}
-                  opening={note.id === openingId}
-                  onTap={tap}
-                />
-              ))}
+              <DecodeDistanceContext.Provider value={distanceOfRow(row.index)}>
+                {rowNotes.map((note, column) => (
+                  <Tile
+                    key={note.id}
+                    note={note}
+                    build={notes}
+                    left={column * (tile.width + spacing)}
+                    width={tile.width}
+                    height={tile.height}
+                    opening={note.id === openingId}
+                    onTap={tap}
+                  />
+                ))}
+              </DecodeDistanceContext.Provider>
             </div>
           );
         })}

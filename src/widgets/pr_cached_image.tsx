@@ -1,12 +1,14 @@
 // A tile's picture: the note's thumbnail, else its photo, else the placeholder, decoded small through
-// the image cache. A picture at hand shows at once; one that must be decoded fades in over white.
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+// the image cache and drawn into a canvas as decoded. A picture at hand shows at once; one that must
+// be decoded shows the white tile until it is drawn, then fades in over it.
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { assetImage, fileImage, imageSourceKey, type ImageSource } from '../common/image_source';
 import { kPlaceholderImageAsset, PRApp } from '../common/pr_app';
 import { Log } from '../corvane_sdk/src/utility/alog';
 import type { NoteData } from '../models/note_data';
 import { CacheClearedError, imageCache, type DecodedPicture } from './image_cache';
 import { useNotifier } from '../common/use_notifier';
+import { DecodeDistanceContext } from './decode_distance';
 
 const placeholder = assetImage(kPlaceholderImageAsset);
 
@@ -49,29 +51,30 @@ function CachedPicture({ kind, location }: CachedPictureProps) {
   const visible = !fading || visibleId === id;
   const failed = failedId === id;
 
+  const distance = useContext(DecodeDistanceContext);
   useEffect(() => {
     if (imageCache.peek(source)) return imageCache.retain(source);
-    let alive = true;
+    const gone = new AbortController();
     let release = () => {};
     const forId = `${imageSourceKey(source)}#${generation}`;
-    imageCache.load(source).then(
+    imageCache.load(source, { distance, signal: gone.signal }).then(
       (decoded) => {
-        if (!alive) return;
+        if (gone.signal.aborted) return;
         release = imageCache.retain(source);
         setShown({ id: forId, picture: decoded });
       },
       (error: unknown) => {
         // After a clear the generation changes and this effect runs again for the new one.
-        if (!alive || error instanceof CacheClearedError) return;
+        if (gone.signal.aborted || error instanceof CacheClearedError) return;
         Log.e(error);
         setFailedId(forId);
       },
     );
     return () => {
-      alive = false;
+      gone.abort();
       release();
     };
-  }, [source, generation]);
+  }, [source, generation, distance]);
 
   // A file that exists but cannot be decoded shows the placeholder, as a missing one does.
   if (failed && imageSourceKey(source) !== imageSourceKey(placeholder)) {
@@ -82,24 +85,45 @@ function CachedPicture({ kind, location }: CachedPictureProps) {
     <div style={frame}>
       <div style={{ ...layer, background: '#ffffff', opacity: fading && visible ? 0 : 1, transition: fading ? fade : undefined }} />
       {picture && (
-        <img
+        <PictureCanvas
           key={id}
-          src={picture.url}
-          alt=""
-          draggable={false}
-          data-source={imageSourceKey(source)}
-          onLoad={fading ? () => setVisibleId(id) : undefined}
-          style={{
-            ...layer,
-            objectFit: 'cover',
-            objectPosition: 'center',
-            opacity: visible ? 1 : 0,
-            transition: fading ? fade : undefined,
-          }}
+          picture={picture}
+          source={imageSourceKey(source)}
+          onDrawn={fading ? () => setVisibleId(id) : undefined}
+          style={{ ...layer, objectFit: 'cover', objectPosition: 'center', opacity: visible ? 1 : 0, transition: fading ? fade : undefined }}
         />
       )}
     </div>
   );
+}
+
+interface PictureCanvasProps {
+  picture: DecodedPicture;
+  source: string;
+  /** Heard a frame after the picture was drawn, so a fade starts from the style already shown. */
+  onDrawn?: () => void;
+  style: CSSProperties;
+}
+
+/** The decoded picture drawn once into a canvas of its own size, scaled by the style to its tile. */
+function PictureCanvas({ picture, source, onDrawn, style }: PictureCanvasProps) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const drawn = useRef(onDrawn);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    const ctx = canvas?.getContext('2d');
+    try {
+      ctx?.drawImage(picture.image, 0, 0);
+    } catch (error) {
+      // A picture freed by a clear in the same turn; the tile asks for it again.
+      Log.d(`tile picture not drawn: ${String(error)}`);
+    }
+    const notify = drawn.current;
+    if (!notify) return undefined;
+    const frame = requestAnimationFrame(() => notify());
+    return () => cancelAnimationFrame(frame);
+  }, [picture]);
+  return <canvas ref={ref} width={picture.width} height={picture.height} data-source={source} style={style} />;
 }
 
 export interface PRCachedImageProps {
