@@ -64,7 +64,7 @@ export async function measureNoteStore(count = 10_000, rounds = 15): Promise<Not
 
   try {
     const path = `${fake.files.documentsPath}/pinoras_db.json`;
-    const source = new NoteDatabase();
+    const source = new NoteDatabase(fake.files);
     for (const note of makeNotes(count)) source._insertNote(note);
     await source.save(path);
     const text = fake.files.text(path) ?? '';
@@ -77,7 +77,7 @@ export async function measureNoteStore(count = 10_000, rounds = 15): Promise<Not
     let sink = 0;
     // Interleaved, so a drift of the machine's speed touches both sides alike; round 0 warms up.
     for (let r = 0; r <= rounds; r++) {
-      const db = new NoteDatabase();
+      const db = new NoteDatabase(fake.files);
       const l = await timeMs(() => db.load(path, false));
       const p = await timeMs(() => (sink += (JSON.parse(text) as unknown[]).length));
       const s = await timeMs(() => db.save(path));

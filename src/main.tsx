@@ -49,7 +49,7 @@ export async function main(): Promise<void> {
   try {
     const services = await createServices();
     setPlatform(services.platform);
-    noteDatabase = new NoteDatabase(services.noteFileShare, services.noteJournal);
+    noteDatabase = new NoteDatabase(services.platform.files, services.noteFileShare, services.noteJournal);
   } catch (e) {
     // Without files there is no app; say so instead of leaving a blank page.
     console.error(e);

@@ -255,8 +255,9 @@ function runLaunch(): void {
 /** The database and preferences of an app that has been used: no first launch, no prompts. */
 async function prepareStorage(): Promise<void> {
   Log.enabled = false;
-  setPlatform(await createWebPlatform());
-  const db = new NoteDatabase();
+  const web = await createWebPlatform();
+  setPlatform(web);
+  const db = new NoteDatabase(web.files);
   const notes = makeNotes(noteCount);
   notes.forEach((note, i) => (note.imageFile = seedPhotos[i % seedPhotos.length]));
   for (const note of notes) db._insertNote(note);

@@ -21,7 +21,7 @@ async function measure(count: number, rounds: number): Promise<BenchReport> {
   const files = web.files;
   const path = `${files.documentsPath}/pinoras_db.json`;
 
-  const source = new NoteDatabase();
+  const source = new NoteDatabase(web.files);
   for (const note of makeNotes(count)) source._insertNote(note);
   await source.save(path);
   const text = await files.readText(path);
@@ -32,7 +32,7 @@ async function measure(count: number, rounds: number): Promise<BenchReport> {
   let sink = 0;
   // Interleaved, so a drift of the machine's speed touches every side alike; round 0 warms up.
   for (let r = 0; r <= rounds; r++) {
-    const db = new NoteDatabase();
+    const db = new NoteDatabase(web.files);
     const round = {
       load: await timeMs(() => db.load(path, false)),
       readText: await timeMs(async () => (sink += (await files.readText(path)).length)),
@@ -51,7 +51,7 @@ async function measure(count: number, rounds: number): Promise<BenchReport> {
   }
   if (sink === 0) throw new Error('nothing measured');
   // What was measured must be the real work: a save of the loaded notes writes the very text.
-  const check = new NoteDatabase();
+  const check = new NoteDatabase(web.files);
   await check.load(path, false);
   await check.save(path);
   if ((await files.readText(path)) !== text) throw new Error('a save of the loaded notes wrote another text');

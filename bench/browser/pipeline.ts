@@ -110,7 +110,7 @@ async function measure(rounds: number): Promise<BenchReport> {
   const splits: Splits = {};
   const platform = timedPlatform(web, splits);
   setPlatform(platform);
-  await PRApp.instance.initialize({ noteDatabase: new NoteDatabase(), topInsetFromView: () => 0 });
+  await PRApp.instance.initialize({ noteDatabase: new NoteDatabase(web.files), topInsetFromView: () => 0 });
   const app = PRApp.instance;
   const window = web.systemUi.windowMetrics();
   const { physicalWidth, physicalHeight } = renderSizeOf(window);

@@ -55,9 +55,10 @@ async function measure(count: number, rounds: number): Promise<BenchReport> {
   await S.load({ languageCode: 'en' });
 
   const consoleLines: string[] = [];
-  setPlatform(await freshPlatform(consoleLines));
+  const first = await freshPlatform(consoleLines);
+  setPlatform(first);
   const path = `/documents/pinoras_db.json`;
-  const source = new NoteDatabase();
+  const source = new NoteDatabase(first.files);
   for (const note of makeNotes(count)) source._insertNote(note);
   await source.save(path);
   localStorage.setItem(kLaunchCount, '1'); // the app has been started before
@@ -68,7 +69,7 @@ async function measure(count: number, rounds: number): Promise<BenchReport> {
     let web: Platform | undefined;
     const platformMs = await timeMs(async () => (web = await freshPlatform(consoleLines)));
     setPlatform(web!);
-    const noteDatabase = new NoteDatabase();
+    const noteDatabase = new NoteDatabase(web!.files);
     const context: PRAppContext = { noteDatabase, topInsetFromView: () => 0 };
     reached.clear();
     const initializeMs = await timeMs(() => PRApp.instance.initialize(context));
@@ -79,7 +80,7 @@ async function measure(count: number, rounds: number): Promise<BenchReport> {
     return { platform: platformMs, initialize: initializeMs, beforeLoad, loadInside, afterLoad };
   };
   const loadAlone = async () => {
-    const alone = new NoteDatabase();
+    const alone = new NoteDatabase(first.files);
     const loadMs = await timeMs(() => alone.load(path, false));
     if (alone.totalCount !== count) throw new Error(`loaded ${alone.totalCount} of ${count} notes`);
     return loadMs;

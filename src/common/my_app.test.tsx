@@ -1,6 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AdManager } from '../corvane_sdk/src/monetize/advertisement';
+import { NoteDatabase } from '../models/note_database';
 import { setPlatform } from '../platform';
 import { createFakePlatform, FakeAssets, FakeLocale } from '../platform/fake';
 import { MyApp } from './my_app';
@@ -14,9 +15,10 @@ beforeEach(() => {
 afterEach(cleanup);
 
 function start(locale: string) {
-  setPlatform(createFakePlatform({ locale: new FakeLocale([locale]), assets: new FakeAssets({ 'config/pinoras_db.json': '[]' }) }));
+  const fake = createFakePlatform({ locale: new FakeLocale([locale]), assets: new FakeAssets({ 'config/pinoras_db.json': '[]' }) });
+  setPlatform(fake);
   render(
-    <NoteDatabaseProvider>
+    <NoteDatabaseProvider database={new NoteDatabase(fake.files)}>
       <MyApp />
     </NoteDatabaseProvider>,
   );

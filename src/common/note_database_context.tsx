@@ -1,14 +1,13 @@
 // The one NoteDatabase of the process, provided to every screen.
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { useNotifier } from './use_notifier';
-import { NoteDatabase } from '../models/note_database';
+import type { NoteDatabase } from '../models/note_database';
 
 const NoteDatabaseContext = createContext<NoteDatabase | null>(null);
 
-/** Provides `database`, or one made at the first render. */
-export function NoteDatabaseProvider({ database, children }: { database?: NoteDatabase; children: ReactNode }) {
-  const [db] = useState(() => database ?? new NoteDatabase());
-  return <NoteDatabaseContext.Provider value={db}>{children}</NoteDatabaseContext.Provider>;
+/** Provides the database the entry point (or a test) made. */
+export function NoteDatabaseProvider({ database, children }: { database: NoteDatabase; children: ReactNode }) {
+  return <NoteDatabaseContext.Provider value={database}>{children}</NoteDatabaseContext.Provider>;
 }
 
 export function useNoteDatabase(): NoteDatabase {

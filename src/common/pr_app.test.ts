@@ -30,7 +30,7 @@ function makePlatform(platformName: 'web' | 'android' = 'web'): FakePlatform {
   });
 }
 
-function context(database = new NoteDatabase(), viewInset = 0): { noteDatabase: NoteDatabase; topInsetFromView: () => number } {
+function context(database = new NoteDatabase(fake.files), viewInset = 0): { noteDatabase: NoteDatabase; topInsetFromView: () => number } {
   return { noteDatabase: database, topInsetFromView: () => viewInset } satisfies PRAppContext;
 }
 
@@ -110,7 +110,7 @@ describe('PRApp.initialize', () => {
     [0.5, 0.9, 24],
   ])('window top inset %d, view inset %d: status bar height %d', async (windowInset, viewInset, expected) => {
     fake.systemUi.metrics = { width: 412, height: 915, devicePixelRatio: 2.625, topInset: windowInset };
-    await PRApp.instance.initialize(context(new NoteDatabase(), viewInset));
+    await PRApp.instance.initialize(context(new NoteDatabase(fake.files), viewInset));
     expect(PRApp.instance.systemStatusBarHeight).toBe(expected);
     expect(PRApp.instance.screenWidth).toBe(412);
     expect(PRApp.instance.screenHeight).toBe(915);
@@ -452,7 +452,7 @@ describe('picked photos that no note refers to', () => {
       if (op === 'list' && path === '/picked') fake.files.files.set(dbPath, new TextEncoder().encode(`[${kept},${note('/picked/stored_elsewhere.jpg')}]`));
       return false;
     };
-    const db = new NoteDatabase();
+    const db = new NoteDatabase(fake.files);
     db.addNote(Object.assign(NoteData.create(), { imageFile: '/picked/in_memory.jpg' }));
     await PRApp.instance.initialize(context(db));
     expect(await left()).toEqual(['in_memory.jpg', 'kept.jpg', 'stored_elsewhere.jpg']);

@@ -27,7 +27,7 @@ const seed = fileOf(
 
 async function loaded(text: string, isFirstLaunch = false): Promise<NoteDatabase> {
   await fake.files.writeText(path, text);
-  const db = new NoteDatabase();
+  const db = new NoteDatabase(fake.files);
   await db.load(path, isFirstLaunch);
   return db;
 }
@@ -70,7 +70,7 @@ describe('load and save', () => {
   });
 
   it('a saving time written by save reads back as the same instant, to the microsecond', async () => {
-    const db = new NoteDatabase();
+    const db = new NoteDatabase(fake.files);
     const note = NoteData.create();
     note.savingDateTime = DateTime.fromMicrosecondsSinceEpoch(1_766_181_942_123_457);
     db._insertNote(note);
@@ -117,7 +117,7 @@ describe('load and save', () => {
   });
 
   it('load and save notify nobody', async () => {
-    const db = new NoteDatabase();
+    const db = new NoteDatabase(fake.files);
     const listener = vi.fn();
     db.addListener(listener);
     await fake.files.writeText(path, seed);
@@ -170,7 +170,7 @@ describe('a malformed file', () => {
   });
 
   it('a file that cannot be read fails the load', async () => {
-    await expect(new NoteDatabase().load('/documents/missing.json', true)).rejects.toThrow();
+    await expect(new NoteDatabase(fake.files).load('/documents/missing.json', true)).rejects.toThrow();
   });
 });
 
@@ -295,7 +295,7 @@ function windowsOfOneApp() {
           return () => listeners.delete(share);
         },
       };
-      return new NoteDatabase(share, journal);
+      return new NoteDatabase(fake.files, share, journal);
     },
   };
 }

@@ -1,5 +1,4 @@
 import { Log } from '../corvane_sdk/src/utility/alog';
-import { platform } from '../platform';
 import type { FilesPort } from '../platform';
 import { keepUnreadableCopy } from '../platform/kept_copies';
 import { dirname, normalizeAbsolute } from '../platform/paths';
@@ -99,6 +98,7 @@ export class NoteDatabase extends ChangeNotifier {
   private _journalEntry = 0;
 
   constructor(
+    private readonly _files: FilesPort,
     private readonly _share: NoteFileShare | null = null,
     private readonly _journal: NoteJournal | null = null,
   ) {
@@ -137,7 +137,7 @@ export class NoteDatabase extends ChangeNotifier {
   }
 
   private async _load(path: string, isFirstLaunch: boolean): Promise<void> {
-    const text = await platform().files.readText(path);
+    const text = await this._files.readText(path);
     Log.i(`Loading PinorasDB from local json: ${path}\n${text}`);
     const read: NoteData[] = [];
     const readTexts: string[] = [];
@@ -233,7 +233,7 @@ export class NoteDatabase extends ChangeNotifier {
   private async _write(path: string, json = this._encode()): Promise<void> {
     try {
       Log.i(`Save PinoraDB to local json ${path}\n${json}`);
-      await platform().files.writeText(path, json);
+      await this._files.writeText(path, json);
     } catch (e) {
       Log.e(e);
       throw e;
@@ -243,7 +243,7 @@ export class NoteDatabase extends ChangeNotifier {
   /** The save with other writers: alone among them, over the file merged with this window's notes. */
   private async _mergeAndWrite(path: string, share: NoteFileShare): Promise<void> {
     await share.exclusive(async () => {
-      const files = platform().files;
+      const files = this._files;
       const theirs = await this._reread(path);
       try {
         if (theirs) this._takeMerge(theirs);
@@ -281,7 +281,7 @@ export class NoteDatabase extends ChangeNotifier {
   private async _reread(path: string): Promise<NoteData[] | null> {
     try {
       const notes: NoteData[] = [];
-      readRecords(await platform().files.readText(path), (note) => notes.push(note));
+      readRecords(await this._files.readText(path), (note) => notes.push(note));
       return notes;
     } catch (e) {
       Log.i(`The note database changed into something unreadable: ${(e as Error).message}`);

@@ -4,7 +4,7 @@ import { S } from '../generated/l10n';
 import { DateTime } from '../models/date_time';
 import { NoteData } from '../models/note_data';
 import { NoteDatabase } from '../models/note_database';
-import { FakePreferences } from '../platform/fake';
+import { FakeFiles, FakePreferences } from '../platform/fake';
 import type { EditPageArgument } from './note_edit/edit_page_argument';
 import { HomePageState, type HomePageDeps } from './home_page_state';
 
@@ -24,7 +24,7 @@ function setup(app: Partial<HomePageDeps['app']> = {}, overrides: Partial<HomePa
   const deps: HomePageDeps = {
     app: { launchCount: 1, hasRated: false, getPinoraImage: () => undefined, exitApp: vi.fn(), ...app },
     adManager: ads,
-    noteDatabase: new NoteDatabase(),
+    noteDatabase: new NoteDatabase(new FakeFiles()),
     preferences: new FakePreferences(),
     showToast: async (m) => toasts.push(m),
     pickImage: async () => '/picked/abc.png',
@@ -168,7 +168,7 @@ describe('returning from a kept note', () => {
     ['unchanged', false],
     ['saved', true],
   ])('%s: refreshes the grid = %s', async (_label, saved) => {
-    const db = new NoteDatabase();
+    const db = new NoteDatabase(new FakeFiles());
     const note = NoteData.create();
     db.addNote(note);
     const { state, opened, deps, scrollToTop, closeEdit } = setup({}, { noteDatabase: db });
@@ -226,7 +226,7 @@ describe('the picked folder and the photos no note keeps', () => {
   });
 
   it('a kept note opened and left unchanged keeps its photo; the folder is held while its screen is open', async () => {
-    const db = new NoteDatabase();
+    const db = new NoteDatabase(new FakeFiles());
     const note = Object.assign(NoteData.create(), { imageFile: '/picked/kept.png' });
     db.addNote(note);
     const { state, closeEdit, events } = tracked({ noteDatabase: db });
@@ -241,7 +241,7 @@ describe('the picked folder and the photos no note keeps', () => {
 
   it('waits for the saves the screen started before it lets the folder go', async () => {
     let finishSave: () => void = () => {};
-    const db = Object.assign(new NoteDatabase(), {
+    const db = Object.assign(new NoteDatabase(new FakeFiles()), {
       whenSaved: () => new Promise<void>((resolve) => (finishSave = resolve)),
     });
     const { state, opened, closeEdit, events } = tracked({ noteDatabase: db });

@@ -34,7 +34,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function renderLoading(database = new NoteDatabase()) {
+function renderLoading(database = new NoteDatabase(fake.files)) {
   const stack = createNavigatorStack(routes, '/loading');
   render(
     <NoteDatabaseProvider database={database}>
@@ -46,7 +46,7 @@ function renderLoading(database = new NoteDatabase()) {
 
 describe('LoadingPage', () => {
   it('shows the app name and runs start-up into the provided database, then replaces itself by home', async () => {
-    const database = new NoteDatabase();
+    const database = new NoteDatabase(fake.files);
     const stack = renderLoading(database);
     expect(screen.getByTestId('loading-page').textContent).toContain('X Pinoras');
     expect(screen.getByText('Remember anything by adding notes on wallpaper')).toBeTruthy();

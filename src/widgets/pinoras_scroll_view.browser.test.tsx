@@ -33,7 +33,7 @@ beforeEach(async () => {
   AdaptiveScreenSize.initialize(360, 800);
   imageCache.setDecoder(browserPictureDecoder);
   Log.enabled = false;
-  db = new NoteDatabase();
+  db = new NoteDatabase(fake.files);
   controller = new ScrollController();
   document.body.style.margin = '0';
   // The home screen's body: 10 rpx free on each side, the banner strip below.

@@ -74,7 +74,7 @@ beforeEach(() => {
   PRApp.instance.appDocumentDirectory = fake.files.documentsPath;
   decoder = new TestDecoder();
   imageCache.setDecoder(decoder);
-  db = new NoteDatabase();
+  db = new NoteDatabase(fake.files);
   controller = new ScrollController();
   onTapNote.mockReset();
   logs = [];

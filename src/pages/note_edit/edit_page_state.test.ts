@@ -18,7 +18,7 @@ beforeEach(() => {
   S.load({ languageCode: 'en' });
   fake = createFakePlatform();
   setPlatform(fake);
-  db = new NoteDatabase();
+  db = new NoteDatabase(fake.files);
   AdaptiveScreenSize.rpx = 1;
   vi.useFakeTimers();
 });

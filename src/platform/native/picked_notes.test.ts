@@ -50,7 +50,7 @@ async function startApp(documents: string): Promise<{ app: PRApp; picker: Native
   setPlatform({ ...fake, files, picker });
   PRApp.resetForTests();
   AdManager.resetForTests();
-  const database = new NoteDatabase();
+  const database = new NoteDatabase(files);
   await PRApp.instance.initialize({ noteDatabase: database, topInsetFromView: () => 0 });
   return { app: PRApp.instance, picker, database };
 }
