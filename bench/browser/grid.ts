@@ -5,14 +5,17 @@
 // time from the home route being pushed to the first tile whose picture has been painted, and the
 // tiles mounted then; of the last three launches also a scroll from top to bottom, one step per
 // frame, with the longest frame and the most tiles mounted on the way, each followed by the same
-// scroll of a plain scroller in the driver's window: the machine's own long frames.
+// scroll of a plain scroller in the driver's window: the machine's own long frames. A second case
+// gives the notes 600 distinct 360 x 800 JPEG thumbnails written to OPFS, so pictures keep being
+// decoded while scrolling: a launch per scroll speed, with the visible tiles still blank in each
+// frame and the time they take to fill after the scroll stops.
 import { kAgreePrivacy, kLaunchCount } from '../../src/common/pr_app';
 import { NavigatorStack } from '../../src/common/navigator_stack';
 import { Log } from '../../src/corvane_sdk/src/utility/alog';
 import { browserPictureDecoder, imageCache } from '../../src/widgets/image_cache';
 import { kColumnCount, kHeadingHeight } from '../../src/widgets/pinoras_scroll_view';
 import { NoteDatabase } from '../../src/models/note_database';
-import { setPlatform } from '../../src/platform';
+import { platform, setPlatform } from '../../src/platform';
 import { createWebPlatform } from '../../src/platform/web';
 import { makeNotes } from '../note_store.bench';
 import { median, ms } from '../stats';
@@ -32,7 +35,7 @@ interface LaunchFigures {
   /** ... to the first picture decode asked of the image cache, and to its end. */
   decodeAskedMs: number;
   decodedMs: number;
-  /** ... to the load of the first tile's picture. */
+  /** ... to the first tile's picture drawn in the document. */
   pictureLoadedMs: number;
   /** ... to the end of the first frame painted after that load. */
   firstTileMs: number;
@@ -60,6 +63,18 @@ interface ScrollFigures {
 interface LaunchProbe {
   launch: Promise<LaunchFigures>;
   scroll(stepPx: number): Promise<ScrollFigures>;
+  /** Scrolls `distancePx` down from the top, watching the visible tiles fill. */
+  scrollWatchingFill(stepPx: number, distancePx: number): Promise<FillFigures>;
+}
+
+/** A scroll over tiles whose pictures are still being decoded. */
+interface FillFigures extends ScrollFigures {
+  /** Frames in which over half of the visible tiles were blank, and blank tiles per frame. */
+  framesHalfBlank: number;
+  framesWatched: number;
+  meanBlankTiles: number;
+  /** From the last step to the frame in which every visible tile had its picture. */
+  fillAfterStopMs: number;
 }
 
 declare global {
@@ -118,19 +133,14 @@ function watchTiles(): { inDom: Promise<number>; pictureLoaded: Promise<number> 
   let markLoaded!: (t: number) => void;
   const inDom = new Promise<number>((r) => (markInDom = r));
   const pictureLoaded = new Promise<number>((r) => (markLoaded = r));
-  const watched = new WeakSet<HTMLImageElement>();
   let tileSeen = false;
   const observer = new MutationObserver(() => {
     if (!tileSeen && document.querySelector(tileSelector)) {
       tileSeen = true;
       markInDom(performance.now());
     }
-    for (const img of document.querySelectorAll<HTMLImageElement>(`${tileSelector} img`)) {
-      if (watched.has(img)) continue;
-      watched.add(img);
-      if (img.complete && img.naturalWidth > 0) markLoaded(performance.now());
-      else img.addEventListener('load', () => markLoaded(performance.now()), { once: true });
-    }
+    // A tile's canvas comes with its picture drawn into it, in the same commit.
+    if (document.querySelector(`${tileSelector} canvas`)) markLoaded(performance.now());
   });
   observer.observe(document, { childList: true, subtree: true });
   void pictureLoaded.then(() => observer.disconnect());
@@ -146,7 +156,12 @@ function p99(values: number[]): number {
  * Scrolls `scroller` from top to bottom, `stepPx` per frame, timing every frame by its rAF
  * timestamps; `everyFrame` runs in each frame before the step.
  */
-async function timeScroll(scroller: HTMLElement, stepPx: number, everyFrame: () => void = () => {}): Promise<ScrollFigures> {
+async function timeScroll(
+  scroller: HTMLElement,
+  stepPx: number,
+  everyFrame: () => void = () => {},
+  distancePx = Infinity,
+): Promise<ScrollFigures> {
   const hasLoaf = PerformanceObserver.supportedEntryTypes.includes('long-animation-frame');
   const loaf: number[] = [];
   const observer = new PerformanceObserver((list) => {
@@ -163,7 +178,7 @@ async function timeScroll(scroller: HTMLElement, stepPx: number, everyFrame: () 
       if (last !== undefined) gaps.push(at - last);
       last = at;
       everyFrame();
-      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) {
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1 || scroller.scrollTop >= distancePx) {
         resolve();
         return;
       }
@@ -201,6 +216,52 @@ async function scrollGrid(stepPx: number): Promise<ScrollFigures> {
   });
   const lastRowFull = lastRowTiles(grid) === (noteCount % kColumnCount || kColumnCount);
   return { ...figures, maxMountedTiles: maxMounted, reachedLastNote: reachedLastNote && lastRowFull };
+}
+
+/** The tiles in view that show no picture yet (a row not built counts all its tiles). */
+function blankVisibleTiles(grid: HTMLElement): { blank: number; visible: number } {
+  const pitch = (grid.scrollHeight - kHeadingHeight) / (lastRow + 1);
+  const top = grid.scrollTop - kHeadingHeight;
+  const first = Math.max(0, Math.floor(top / pitch));
+  const last = Math.min(lastRow, Math.floor((top + grid.clientHeight) / pitch));
+  let blank = 0;
+  let visible = 0;
+  for (let row = first; row <= last; row++) {
+    const expected = row === lastRow ? noteCount - lastRow * kColumnCount : kColumnCount;
+    const drawn = grid.querySelectorAll(`[data-row="${row}"] ${tileSelector} canvas`).length;
+    visible += expected;
+    blank += expected - Math.min(expected, drawn);
+  }
+  return { blank, visible };
+}
+
+async function scrollWatchingFill(stepPx: number, distancePx: number): Promise<FillFigures> {
+  const grid = document.querySelector<HTMLElement>('[data-testid="notes-grid"]');
+  if (!grid) throw new Error('no notes grid on the home screen');
+  let framesHalfBlank = 0;
+  let blankSum = 0;
+  let frames = 0;
+  const figures = await timeScroll(
+    grid,
+    stepPx,
+    () => {
+      const { blank, visible } = blankVisibleTiles(grid);
+      frames += 1;
+      blankSum += blank;
+      if (blank * 2 > visible) framesHalfBlank += 1;
+    },
+    distancePx,
+  );
+  const stopped = performance.now();
+  const filledAt = await new Promise<number>((resolve, reject) => {
+    const check = (at: number) => {
+      if (blankVisibleTiles(grid).blank === 0) resolve(at);
+      else if (at - stopped > 20_000) reject(new Error('the visible tiles did not fill within 20 s'));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  return { ...figures, framesHalfBlank, framesWatched: frames, meanBlankTiles: blankSum / Math.max(1, frames), fillAfterStopMs: Math.max(0, filledAt - stopped) };
 }
 
 /**
@@ -248,18 +309,46 @@ function runLaunch(): void {
       visibleRows: visibleRows(),
     };
   })();
-  window.__gridLaunch = { launch, scroll: scrollGrid };
+  window.__gridLaunch = { launch, scroll: scrollGrid, scrollWatchingFill };
   void import('../../src/main');
 }
 
-/** The database and preferences of an app that has been used: no first launch, no prompts. */
-async function prepareStorage(): Promise<void> {
+/** 360 x 800 JPEGs as the app writes them, each its own: gradients and shapes from its index. */
+async function writeThumbnails(count: number): Promise<void> {
+  const canvas = new OffscreenCanvas(360, 800);
+  const ctx = canvas.getContext('2d')!;
+  for (let i = 0; i < count; i++) {
+    const gradient = ctx.createLinearGradient(0, 0, 360, 800);
+    gradient.addColorStop(0, `hsl(${(i * 37) % 360} 70% 55%)`);
+    gradient.addColorStop(1, `hsl(${(i * 91 + 120) % 360} 60% 30%)`);
+    ctx.fillStyle = gradient;
+    ctx.fillRect(0, 0, 360, 800);
+    for (let k = 0; k < 12; k++) {
+      ctx.fillStyle = `hsl(${(i * 13 + k * 47) % 360} 80% ${30 + ((i + k) % 5) * 10}% / 0.6)`;
+      ctx.beginPath();
+      ctx.arc((i * 53 + k * 97) % 360, (i * 29 + k * 131) % 800, 20 + ((i + k * 7) % 60), 0, Math.PI * 2);
+      ctx.fill();
+    }
+    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+    await platform().files.writeBytes(`/documents/thumbnail_${benchPhoto(i).replace(/\.jpg$/, '')}.jpg`, new Uint8Array(await jpeg.arrayBuffer()));
+  }
+}
+
+/** The photo of the `i`th distinct picture: never written, only its thumbnail is. */
+const benchPhoto = (i: number) => `bench_${i}.jpg`;
+
+/**
+ * The database and preferences of an app that has been used: no first launch, no prompts. With
+ * `thumbnails`, note i shows thumbnail i modulo that count; otherwise the seed photos.
+ */
+async function prepareStorage(thumbnails = 0): Promise<void> {
   Log.enabled = false;
   const web = await createWebPlatform();
   setPlatform(web);
   const db = new NoteDatabase(web.files);
   const notes = makeNotes(noteCount);
-  notes.forEach((note, i) => (note.imageFile = seedPhotos[i % seedPhotos.length]));
+  notes.forEach((note, i) => (note.imageFile = thumbnails > 0 ? benchPhoto(i % thumbnails) : seedPhotos[i % seedPhotos.length]));
+  if (thumbnails > 0) await writeThumbnails(thumbnails);
   for (const note of notes) db._insertNote(note);
   await db.save('/documents/pinoras_db.json');
   localStorage.setItem(kAgreePrivacy, 'true');
@@ -355,6 +444,67 @@ async function drive(rounds: number, scrollPasses: number, stepPx: number): Prom
   };
 }
 
+const distinctThumbnails = 600;
+/** Scroll speeds of the distinct-thumbnail case, px per frame: a slow drag, a swipe, a fling. */
+const fillSpeeds = [25, 100, 400];
+const fillTargetMs = 300;
+
+/** The same grid over 600 distinct thumbnails: first tile per launch, then one launch per speed. */
+async function driveDistinct(rounds: number): Promise<BenchReport> {
+  await prepareStorage(distinctThumbnails);
+  const launches: LaunchFigures[] = [];
+  for (let r = 0; r <= rounds; r++) {
+    const { frame, probe } = await openLaunch();
+    const figures = await within(probe.launch, 30_000, 'a launch');
+    if (r > 0) launches.push(figures);
+    frame.remove();
+  }
+  const runs: { fill: FillFigures; plain: ScrollFigures }[] = [];
+  for (const step of fillSpeeds) {
+    // 100 frames at the fastest speed as a fling; 400 frames at the others.
+    const distance = Math.min(40_000, 400 * step);
+    const { frame, probe } = await openLaunch();
+    await within(probe.launch, 30_000, 'a launch');
+    const fill = await within(probe.scrollWatchingFill(step, distance), 120_000, 'a scroll');
+    frame.remove();
+    runs.push({ fill, plain: await within(scrollPlain(fill.distancePx, step), 120_000, 'a plain scroll') });
+  }
+  const first = median(launches.map((l) => l.firstTileMs));
+  const verdict = (ok: boolean, target: string) => (ok ? `within the ${target} target` : `OVER the ${target} target`);
+  const figures: Record<string, number> = { distinctThumbnails, distinctFirstTileMs: first };
+  const lines = [
+    `notes grid, ${distinctThumbnails} distinct 360 x 800 JPEG thumbnails in OPFS (${noteCount} notes), median of ${rounds} launches`,
+    `  home route pushed -> first tile painted ${ms(first)}  ${verdict(first <= firstTileTargetMs, `${firstTileTargetMs} ms`)}` +
+      ` (each: ${launches.map((l) => ms(l.firstTileMs)).join(', ')})`,
+  ];
+  for (const { fill, plain } of runs) {
+    const overBound = fill.stepPx >= 400 ? 2 : 0;
+    lines.push(
+      `  ${fill.stepPx} px per frame, ${fill.frames} frames over ${Math.round(fill.distancePx)} px: longest frame ${ms(fill.longestFrameMs)}, ` +
+        `${fill.framesOver50} over 50 ms  ${verdict(fill.framesOver50 <= overBound, `${overBound}-frame`)}; plain scroller ${ms(plain.longestFrameMs)}, ${plain.framesOver50} over 50 ms`,
+      `    frames median ${ms(fill.medianFrameMs)}, p99 ${ms(fill.p99FrameMs)}; visible tiles blank: ${fill.meanBlankTiles.toFixed(1)} per frame, ` +
+        `over half of them in ${fill.framesHalfBlank} of ${fill.framesWatched} frames; filled ${ms(fill.fillAfterStopMs)} after stopping  ` +
+        verdict(fill.fillAfterStopMs <= fillTargetMs, `${fillTargetMs} ms`),
+    );
+    Object.assign(figures, {
+      [`distinct${fill.stepPx}LongestFrameMs`]: fill.longestFrameMs,
+      [`distinct${fill.stepPx}FramesOver50`]: fill.framesOver50,
+      [`distinct${fill.stepPx}PlainLongestFrameMs`]: plain.longestFrameMs,
+      [`distinct${fill.stepPx}PlainFramesOver50`]: plain.framesOver50,
+      [`distinct${fill.stepPx}FramesHalfBlank`]: fill.framesHalfBlank,
+      [`distinct${fill.stepPx}MeanBlankTiles`]: fill.meanBlankTiles,
+      [`distinct${fill.stepPx}FillAfterStopMs`]: fill.fillAfterStopMs,
+    });
+  }
+  return { lines, figures };
+}
+
 const query = new URLSearchParams(location.search);
 if (query.has('app')) runLaunch();
-else publish(() => drive(queryNumber('rounds', 7), 3, queryNumber('step', 400)));
+else
+  publish(async () => {
+    const rounds = queryNumber('rounds', 7);
+    const seed = await drive(rounds, 3, queryNumber('step', 400));
+    const distinct = await driveDistinct(rounds);
+    return { lines: [...seed.lines, ...distinct.lines], figures: { ...seed.figures, ...distinct.figures } };
+  });
