@@ -195,7 +195,7 @@ test('first start, a note typed and styled, set on the home screen, stored, reop
   assert.match(String(record.position), /^-?\d+\.\d+,-?\d+\.\d+$/);
 
   // Reopened from the first tile (newest first), it shows the stored text.
-  await waitFor((s) => document.querySelector(s)?.querySelector('img')?.dataset.source?.includes('thumbnail_'), byTestId('note-tile'), dialogTimeout, 'the new thumbnail on the first tile');
+  await waitFor((s) => document.querySelector(s)?.querySelector('canvas, img')?.dataset.source?.includes('thumbnail_'), byTestId('note-tile'), dialogTimeout, 'the new thumbnail on the first tile');
   await click(byTestId('note-tile'));
   await visible(byTestId('edit-page'));
   assert.equal(await page.$eval(byTestId('note-text-frame'), (el) => el.textContent), 'Firefox notesecond line');

@@ -103,7 +103,8 @@ test.describe('closing a note', () => {
     await expect(page.getByTestId('more-page')).toBeVisible();
     expect(await morphRunning(page)).toBe(true);
     await transitionsDone(page);
-    await expect(page.locator('[aria-hidden="true"][inert] canvas')).toHaveCount(0);
+    // The copy is gone (the home page under More is inert too, but it is a route's layer).
+    await expect(page.locator('[aria-hidden="true"][inert]:not(.pr-route) canvas')).toHaveCount(0);
   });
 
   test('a note just set as wallpaper goes home by itself: the photo lands on its tile, now the first one', async ({ page }) => {
