@@ -1,12 +1,14 @@
 // The entry point: choose the platform's adapters, prepare the system UI, start the root view.
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './common/my_app';
-import { NoteDatabaseProvider } from './common/note_database_context';
+import { makeAppServices, type AppServices } from './common/app_services';
+import { PRApp } from './common/pr_app';
+import { ServicesProvider } from './common/services_context';
 import { AdaptiveScreenSize } from './corvane_sdk/src/ui/layout';
 import { Log } from './corvane_sdk/src/utility/alog';
 import { S } from './generated/l10n';
-import { NoteDatabase, type NoteFileShare, type NoteJournal } from './models/note_database';
-import { platform, setPlatform, type Platform } from './platform';
+import type { NoteFileShare, NoteJournal } from './models/note_database';
+import { setPlatform, type Platform } from './platform';
 import './fonts/app_fonts.css';
 
 interface CapacitorGlobal {
@@ -21,7 +23,7 @@ function isNativeShell(): boolean {
   return (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true;
 }
 
-interface Services {
+interface AdapterSet {
   platform: Platform;
   /** The web edition's other tabs, which write the note file too; the phone has one process. */
   noteFileShare: NoteFileShare | null;
@@ -29,7 +31,7 @@ interface Services {
   noteJournal: NoteJournal | null;
 }
 
-async function createServices(): Promise<Services> {
+async function createAdapters(): Promise<AdapterSet> {
   if (isNativeShell()) {
     const { createNativePlatform } = await import('./platform/native');
     return { platform: await createNativePlatform(), noteFileShare: null, noteJournal: null };
@@ -45,11 +47,12 @@ async function createServices(): Promise<Services> {
 
 export async function main(): Promise<void> {
   const root = document.getElementById('root')!;
-  let noteDatabase: NoteDatabase;
+  let services: AppServices;
   try {
-    const services = await createServices();
-    setPlatform(services.platform);
-    noteDatabase = new NoteDatabase(services.platform.files, services.noteFileShare, services.noteJournal);
+    const adapters = await createAdapters();
+    setPlatform(adapters.platform);
+    services = makeAppServices(adapters.platform, adapters);
+    PRApp.instance = services.app;
   } catch (e) {
     // Without files there is no app; say so instead of leaving a blank page.
     console.error(e);
@@ -57,7 +60,7 @@ export async function main(): Promise<void> {
     root.textContent = S.current.prapp_error;
     return;
   }
-  const systemUi = platform().systemUi;
+  const systemUi = services.platform.systemUi;
   // The loading screen fixes its sizes at its first frame, before start-up settles the unit.
   AdaptiveScreenSize.startWith(systemUi.windowMetrics().width);
   const locked = systemUi.lockPortrait();
@@ -68,9 +71,9 @@ export async function main(): Promise<void> {
     Log.e(e);
   }
   createRoot(root).render(
-    <NoteDatabaseProvider database={noteDatabase}>
+    <ServicesProvider services={services}>
       <MyApp />
-    </NoteDatabaseProvider>,
+    </ServicesProvider>,
   );
 }
 

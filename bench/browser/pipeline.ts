@@ -8,6 +8,7 @@
 import '../../src/fonts/app_fonts.css';
 import { fileImage } from '../../src/common/image_source';
 import { PRApp } from '../../src/common/pr_app';
+import { AdManager } from '../../src/corvane_sdk/src/monetize/advertisement';
 import { renderSizeOf } from '../../src/corvane_sdk/src/ui/graphics';
 import { Log, type LogEvent } from '../../src/corvane_sdk/src/utility/alog';
 import { S } from '../../src/generated/l10n';
@@ -110,8 +111,8 @@ async function measure(rounds: number): Promise<BenchReport> {
   const splits: Splits = {};
   const platform = timedPlatform(web, splits);
   setPlatform(platform);
-  await PRApp.instance.initialize({ noteDatabase: new NoteDatabase(web.files), topInsetFromView: () => 0 });
-  const app = PRApp.instance;
+  const app = new PRApp(platform, new AdManager());
+  await app.initialize({ noteDatabase: new NoteDatabase(web.files), topInsetFromView: () => 0 });
   const window = web.systemUi.windowMetrics();
   const { physicalWidth, physicalHeight } = renderSizeOf(window);
 

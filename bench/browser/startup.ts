@@ -36,11 +36,6 @@ async function freshPlatform(consoleLines: string[]): Promise<Platform> {
   return { ...web, console: { write: (line) => consoleLines.push(line) } };
 }
 
-function resetProcessState(): void {
-  PRApp.resetForTests();
-  AdManager.resetForTests();
-}
-
 async function measure(count: number, rounds: number): Promise<BenchReport> {
   Log.enabled = false; // a release build: events are built but dropped
   const errors: LogEvent[] = [];
@@ -65,14 +60,14 @@ async function measure(count: number, rounds: number): Promise<BenchReport> {
 
   /** One start-up as a new process would run it; its time, its step spans and the web adapters' time. */
   const startUp = async () => {
-    resetProcessState();
     let web: Platform | undefined;
     const platformMs = await timeMs(async () => (web = await freshPlatform(consoleLines)));
     setPlatform(web!);
     const noteDatabase = new NoteDatabase(web!.files);
+    const app = new PRApp(web!, new AdManager());
     const context: PRAppContext = { noteDatabase, topInsetFromView: () => 0 };
     reached.clear();
-    const initializeMs = await timeMs(() => PRApp.instance.initialize(context));
+    const initializeMs = await timeMs(() => app.initialize(context));
     if (consoleLines.length > 0) throw new Error(`start-up failed:\n${consoleLines.join('\n')}`);
     if (errors.length > 0) throw new Error(`start-up logged an error: ${errors[0].message}`);
     if (noteDatabase.totalCount !== count) throw new Error(`start-up loaded ${noteDatabase.totalCount} of ${count} notes`);

@@ -1,26 +1,20 @@
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AdManager } from '../corvane_sdk/src/monetize/advertisement';
-import { NoteDatabase } from '../models/note_database';
+import { afterEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform, FakeAssets, FakeLocale } from '../platform/fake';
 import { MyApp } from './my_app';
-import { NoteDatabaseProvider } from './note_database_context';
-import { PRApp } from './pr_app';
+import { makeAppServices } from './app_services';
+import { ServicesProvider } from './services_context';
 
-beforeEach(() => {
-  PRApp.resetForTests();
-  AdManager.resetForTests();
-});
 afterEach(cleanup);
 
 function start(locale: string) {
   const fake = createFakePlatform({ locale: new FakeLocale([locale]), assets: new FakeAssets({ 'config/pinoras_db.json': '[]' }) });
   setPlatform(fake);
   render(
-    <NoteDatabaseProvider database={new NoteDatabase(fake.files)}>
+    <ServicesProvider services={makeAppServices(fake)}>
       <MyApp />
-    </NoteDatabaseProvider>,
+    </ServicesProvider>,
   );
 }
 

@@ -5,7 +5,7 @@ import { Log, type LogEvent } from '../corvane_sdk/src/utility/alog';
 import { S } from '../generated/l10n';
 import { NoteData } from '../models/note_data';
 import { NoteDatabase } from '../models/note_database';
-import { setPlatform } from '../platform';
+import type { Platform } from '../platform';
 import { createFakePlatform, FakeApp, FakeAssets, FakePicker, type FakePlatform } from '../platform/fake';
 import { JsonTextPreferenceStore } from '../platform/json_text_preferences';
 import { PRApp, type PRAppContext } from './pr_app';
@@ -34,11 +34,29 @@ function context(database = new NoteDatabase(fake.files), viewInset = 0): { note
   return { noteDatabase: database, topInsetFromView: () => viewInset } satisfies PRAppContext;
 }
 
+let platformInUse: Platform;
+let processServices: { app: PRApp; ads: AdManager } | undefined;
+
+/** The adapters the next process runs over. */
+function runOver(next: Platform): void {
+  platformInUse = next;
+}
+
 /** A fresh process: a new app context, analytics and ad manager over the same stored files. */
 function newProcess(): void {
-  PRApp.resetForTests();
-  AdManager.resetForTests();
+  processServices = undefined;
 }
+
+/** The process's services, made at first use over the adapters in use. */
+function current(): { app: PRApp; ads: AdManager } {
+  if (processServices === undefined) {
+    const ads = new AdManager();
+    processServices = { app: new PRApp(platformInUse, ads), ads };
+  }
+  return processServices;
+}
+const theApp = () => current().app;
+const theAds = () => current().ads;
 
 const logged = (level: LogEvent['level']) => logs.filter((e) => e.level === level).map((e) => e.message);
 
@@ -46,7 +64,7 @@ beforeEach(() => {
   S.load({ languageCode: 'en' });
   newProcess();
   fake = makePlatform();
-  setPlatform(fake);
+  runOver(fake);
   logs = [];
   stopListening = Log.listen((e) => logs.push(e));
 });
@@ -55,7 +73,7 @@ afterEach(() => stopListening());
 describe('PRApp.initialize', () => {
   it('first launch seeds the database, creates the folders and counts the launch', async () => {
     const ctx = context();
-    await PRApp.instance.initialize(ctx);
+    await theApp().initialize(ctx);
     expect(fake.files.text(dbPath)).toBe(seedText);
     expect(ctx.noteDatabase.totalCount).toBe(seedCount);
     // saving times are replaced on a first launch, so the file's last note comes first
@@ -64,7 +82,7 @@ describe('PRApp.initialize', () => {
     for (const folder of ['images', 'photos', 'temp']) expect(fake.files.isDirectorySync(`/documents/${folder}`)).toBe(true);
     expect(logged('INFO')).toEqual(expect.arrayContaining(['Initializing for first launch...', 'Create images...', 'Create photos...', 'Create temp...']));
     expect(fake.preferences.getInt('kLaunchCount')).toBe(1);
-    expect(PRApp.instance.launchCount).toBe(1);
+    expect(theApp().launchCount).toBe(1);
     expect(fake.toast.shown).toEqual([]);
     expect(logged('INFO').at(-1)).toBe('Application initialized!');
   });
@@ -72,7 +90,7 @@ describe('PRApp.initialize', () => {
   it('a database file of 0 bytes counts as a first launch and is replaced by the seed', async () => {
     await fake.files.writeText(dbPath, '');
     const ctx = context();
-    await PRApp.instance.initialize(ctx);
+    await theApp().initialize(ctx);
     expect(fake.files.text(dbPath)).toBe(seedText);
     expect(ctx.noteDatabase.totalCount).toBe(seedCount);
   });
@@ -81,7 +99,7 @@ describe('PRApp.initialize', () => {
     const stored = `[${note('photos/a.jpg').replace('{', '{"id":"x","mood":"happy",')}]`;
     await fake.files.writeText(dbPath, stored);
     const ctx = context();
-    await PRApp.instance.initialize(ctx);
+    await theApp().initialize(ctx);
     expect(fake.files.text(dbPath)).toBe(stored);
     const [loaded] = ctx.noteDatabase.getSortedNoteList();
     expect(loaded.imageFile).toBe('photos/a.jpg');
@@ -93,7 +111,7 @@ describe('PRApp.initialize', () => {
 
   it('empties temp, one log line per file, and keeps the other folders', async () => {
     for (const f of ['temp/tmp_1.jpg', 'temp/tmp_999.jpg', 'images/thumbnail_a.jpg']) await fake.files.writeText(`/documents/${f}`, 'x');
-    await PRApp.instance.initialize(context());
+    await theApp().initialize(context());
     expect(await fake.files.list('/documents/temp')).toEqual([]);
     expect(fake.files.existsSync('/documents/images/thumbnail_a.jpg')).toBe(true);
     expect(logged('VERBOSE').filter((m) => m.startsWith('Deleting temp wallpaper image: '))).toEqual([
@@ -110,35 +128,35 @@ describe('PRApp.initialize', () => {
     [0.5, 0.9, 24],
   ])('window top inset %d, view inset %d: status bar height %d', async (windowInset, viewInset, expected) => {
     fake.systemUi.metrics = { width: 412, height: 915, devicePixelRatio: 2.625, topInset: windowInset };
-    await PRApp.instance.initialize(context(new NoteDatabase(fake.files), viewInset));
-    expect(PRApp.instance.systemStatusBarHeight).toBe(expected);
-    expect(PRApp.instance.screenWidth).toBe(412);
-    expect(PRApp.instance.screenHeight).toBe(915);
-    expect(PRApp.instance.appDocumentDirectory).toBe('/documents');
+    await theApp().initialize(context(new NoteDatabase(fake.files), viewInset));
+    expect(theApp().systemStatusBarHeight).toBe(expected);
+    expect(theApp().screenWidth).toBe(412);
+    expect(theApp().screenHeight).toBe(915);
+    expect(theApp().appDocumentDirectory).toBe('/documents');
   });
 
   it('each start-up adds one launch, a failed one too', async () => {
-    await PRApp.instance.initialize(context());
+    await theApp().initialize(context());
     newProcess();
-    await PRApp.instance.initialize(context());
+    await theApp().initialize(context());
     newProcess();
     await fake.files.writeText(dbPath, '{not json');
-    await PRApp.instance.initialize(context());
+    await theApp().initialize(context());
     expect(fake.preferences.getInt('kLaunchCount')).toBe(3);
   });
 
   it('starts the ad manager with the build ids on Android and "na" elsewhere', async () => {
-    await PRApp.instance.initialize(context());
-    expect([AdManager.instance.interstitialAdId, AdManager.instance.bannerAdId]).toEqual(['na', 'na']);
+    await theApp().initialize(context());
+    expect([theAds().interstitialAdId, theAds().bannerAdId]).toEqual(['na', 'na']);
     newProcess();
-    setPlatform(makePlatform('android'));
-    await PRApp.instance.initialize(context());
-    expect(AdManager.instance.bannerAdId).toMatch(/^[0-9a-f]{16}$/i);
-    expect(AdManager.instance.interstitialAdId).toMatch(/^[0-9a-f]{16}$/i);
+    runOver(makePlatform('android'));
+    await theApp().initialize(context());
+    expect(theAds().bannerAdId).toMatch(/^[0-9a-f]{16}$/i);
+    expect(theAds().interstitialAdId).toMatch(/^[0-9a-f]{16}$/i);
   });
 
   it('reports the launch once start-up is done', async () => {
-    await PRApp.instance.initialize(context());
+    await theApp().initialize(context());
     await vi.waitFor(() => expect(fake.analytics.clients[0].events.map((e) => e.name)).toEqual(['app_launch']));
   });
 
@@ -147,17 +165,17 @@ describe('PRApp.initialize', () => {
     const createClient = analytics.createClient.bind(analytics);
     analytics.createClient = () => Object.assign(createClient(), { failStart: true });
     const ctx = context();
-    await PRApp.instance.initialize(ctx);
+    await theApp().initialize(ctx);
     expect(ctx.noteDatabase.totalCount).toBe(seedCount);
     expect(fake.preferences.getInt('kLaunchCount')).toBe(1);
     expect(logged('ERROR')).toContain('Error: analytics start failed');
   });
 
   it('its fields are set once: read before start-up or a second start-up fails', async () => {
-    expect(() => PRApp.instance.appDocumentDirectory).toThrow("Field 'appDocumentDirectory' has not been initialized.");
-    expect(() => PRApp.instance.launchCount).toThrow('_preferences');
-    await PRApp.instance.initialize(context());
-    await expect(PRApp.instance.initialize(context())).rejects.toThrow('has already been initialized');
+    expect(() => theApp().appDocumentDirectory).toThrow("Field 'appDocumentDirectory' has not been initialized.");
+    expect(() => theApp().launchCount).toThrow('_preferences');
+    await theApp().initialize(context());
+    await expect(theApp().initialize(context())).rejects.toThrow('has already been initialized');
   });
 });
 
@@ -167,10 +185,10 @@ describe('a database file that fails to load', () => {
 
   async function failedStartUp(platformName: 'web' | 'android' = 'web') {
     fake = makePlatform(platformName);
-    setPlatform(fake);
+    runOver(fake);
     await fake.files.writeText(dbPath, broken);
     const ctx = context();
-    await PRApp.instance.initialize(ctx);
+    await theApp().initialize(ctx);
     return ctx;
   }
 
@@ -196,19 +214,19 @@ describe('a database file that fails to load', () => {
   it('survives a later save of what did load; every later failure is kept under a name of its own', async () => {
     const ctx = await failedStartUp();
     ctx.noteDatabase.addNote(NoteData.create());
-    await ctx.noteDatabase.save(PRApp.instance._getPinorasDBJsonFile());
+    await ctx.noteDatabase.save(theApp()._getPinorasDBJsonFile());
     expect(fake.files.text(dbPath)).not.toBe(broken);
     expect(fake.files.text(brokenPath)).toBe(broken);
 
     // the next start-up loads the saved file and leaves the copy alone
     newProcess();
-    await PRApp.instance.initialize(context());
+    await theApp().initialize(context());
     expect(fake.files.text(brokenPath)).toBe(broken);
 
     for (const garbage of ['garbage', '{"not":"an array"}']) {
       newProcess();
       await fake.files.writeText(dbPath, garbage);
-      await PRApp.instance.initialize(context());
+      await theApp().initialize(context());
       expect(fake.files.text(dbPath)).toBe(garbage);
     }
     expect([brokenPath, `${brokenPath}.1`, `${brokenPath}.2`].map((p) => fake.files.text(p))).toEqual([broken, 'garbage', '{"not":"an array"}']);
@@ -220,7 +238,7 @@ describe('a database file that fails to load', () => {
     const bytes = new Uint8Array([...new TextEncoder().encode('[{"imageFile":"images/a.jpg","noteText":"Caf'), 0xc3, ...new TextEncoder().encode('"}]')]);
     await fake.files.writeBytes(dbPath, bytes);
     const ctx = context();
-    await PRApp.instance.initialize(ctx);
+    await theApp().initialize(ctx);
     expect(ctx.noteDatabase.totalCount).toBe(0);
     expect(fake.toast.shown).toEqual(['Error in initializing application, please close app and try again!']);
     expect(await fake.files.readBytes(brokenPath)).toEqual(bytes);
@@ -230,7 +248,7 @@ describe('a database file that fails to load', () => {
   it("a copy that cannot be written is logged; the load's own failure is the one reported", async () => {
     await fake.files.writeText(dbPath, broken);
     fake.files.failOn = (op, path) => op === 'write' && path === brokenPath;
-    await PRApp.instance.initialize(context());
+    await theApp().initialize(context());
     expect(fake.files.existsSync(brokenPath)).toBe(false);
     expect(fake.files.text(dbPath)).toBe(broken);
     expect(logged('ERROR')).toEqual([`Error: write failed: ${brokenPath}`]);
@@ -239,13 +257,13 @@ describe('a database file that fails to load', () => {
 
   it('a good file leaves no copy', async () => {
     await fake.files.writeText(dbPath, good);
-    await PRApp.instance.initialize(context());
+    await theApp().initialize(context());
     expect(fake.files.existsSync(brokenPath)).toBe(false);
   });
 
   it('a seed that cannot be copied fails the start-up without a copy', async () => {
     fake.assets.assets.delete('config/pinoras_db.json');
-    await PRApp.instance.initialize(context());
+    await theApp().initialize(context());
     expect(fake.files.existsSync(brokenPath)).toBe(false);
     expect(fake.toast.shown).toHaveLength(1);
   });
@@ -254,10 +272,10 @@ describe('a database file that fails to load', () => {
 describe('note files', () => {
   beforeEach(async () => {
     await fake.files.writeText(dbPath, '[]');
-    await PRApp.instance.initialize(context());
+    await theApp().initialize(context());
     logs.length = 0;
   });
-  const app = () => PRApp.instance;
+  const app = theApp;
   const noteOf = (imageFile: string) => Object.assign(NoteData.create(), { imageFile });
 
   it.each([
@@ -334,29 +352,29 @@ describe('note files', () => {
 
 describe('preferences and leaving', () => {
   beforeEach(async () => {
-    await PRApp.instance.initialize(context());
+    await theApp().initialize(context());
   });
 
   it('hasRated stores true; doSetWallpaperCount stores its value', async () => {
-    expect(PRApp.instance.hasRated).toBe(false);
-    expect(PRApp.instance.doSetWallpaperCount).toBe(0);
-    PRApp.instance.hasRated = true;
-    PRApp.instance.doSetWallpaperCount = 2;
+    expect(theApp().hasRated).toBe(false);
+    expect(theApp().doSetWallpaperCount).toBe(0);
+    theApp().hasRated = true;
+    theApp().doSetWallpaperCount = 2;
     await vi.waitFor(() => expect(fake.preferences.values.get('kHasRated')).toBe(true));
     expect(fake.preferences.values.get('kDoSetWallpaperCount')).toBe(2);
-    expect(PRApp.instance.hasRated).toBe(true);
+    expect(theApp().hasRated).toBe(true);
   });
 
   it('the app-market link opens when the device can open it', async () => {
-    await PRApp.instance.launchHuaweiAppGallery();
+    await theApp().launchHuaweiAppGallery();
     expect(fake.links.opened).toEqual(['market://details?id=com.example.pinoras']);
   });
 
   it('an app-market link the device cannot open fails; started from a tap it is only logged', async () => {
     fake.links.openable = false;
-    await expect(PRApp.instance.launchHuaweiAppGallery()).rejects.toThrow('无法打开华为应用市场');
+    await expect(theApp().launchHuaweiAppGallery()).rejects.toThrow('无法打开华为应用市场');
     logs.length = 0;
-    PRApp.instance.startHuaweiAppGallery();
+    theApp().startHuaweiAppGallery();
     await vi.waitFor(() => expect(logged('ERROR')).toEqual(['Error: 无法打开华为应用市场']));
     expect(fake.links.opened).toEqual([]);
   });
@@ -372,9 +390,9 @@ describe('preferences that fail', () => {
     [max, max],
   ])('a stored launch count of %s is %d after start-up', async (stored, expected) => {
     if (stored !== undefined) fake.preferences.values.set('kLaunchCount', stored);
-    await PRApp.instance.initialize(context());
+    await theApp().initialize(context());
     expect(fake.preferences.getInt('kLaunchCount')).toBe(expected);
-    expect(PRApp.instance.launchCount).toBe(expected);
+    expect(theApp().launchCount).toBe(expected);
     expect(logged('ERROR')).toEqual([]);
   });
 
@@ -399,11 +417,11 @@ describe('preferences that fail', () => {
   ])('%s: start-up completes and the values of this run are kept in memory', async (_label, arrange, error) => {
     arrange();
     const ctx = context();
-    await PRApp.instance.initialize(ctx);
+    await theApp().initialize(ctx);
     expect(ctx.noteDatabase.totalCount).toBe(seedCount);
     expect(logged('INFO').at(-1)).toBe('Application initialized!');
     expect(logged('ERROR')).toContain(error);
-    const app = PRApp.instance;
+    const app = theApp();
     const launch = app.launchCount;
     expect(launch).toBeGreaterThanOrEqual(1);
 
@@ -422,7 +440,7 @@ describe('picked photos that no note refers to', () => {
   it('are deleted at a start whose load succeeded; the photos and thumbnails of notes stay', async () => {
     await fake.files.writeText(dbPath, `[${kept},${note('photos/a.jpg')}]`);
     await picked('kept.jpg', 'thumbnail_kept.jpg', 'left.png', 'thumbnail_left.jpg', 'a.jpg');
-    await PRApp.instance.initialize(context());
+    await theApp().initialize(context());
     expect(await left()).toEqual(['kept.jpg', 'thumbnail_kept.jpg']);
     expect(logged('INFO')).toContain('Deleting a picked photo that no note refers to: /picked/left.png');
   });
@@ -430,7 +448,7 @@ describe('picked photos that no note refers to', () => {
   it('stay after a load that failed', async () => {
     await fake.files.writeText(dbPath, `[${kept},{"noteText":"no image file"}`);
     await picked('kept.jpg', 'left.png');
-    await PRApp.instance.initialize(context());
+    await theApp().initialize(context());
     expect(await left()).toEqual(['kept.jpg', 'left.png']);
   });
 
@@ -438,7 +456,7 @@ describe('picked photos that no note refers to', () => {
     await fake.files.writeText(dbPath, `[${kept}]`);
     await picked('kept.jpg', 'being_edited.jpg');
     const release = await fake.locks.holdShared('pinoras-picked');
-    await PRApp.instance.initialize(context());
+    await theApp().initialize(context());
     release();
     expect(await left()).toEqual(['being_edited.jpg', 'kept.jpg']);
     expect(fake.toast.shown).toEqual([]);
@@ -454,7 +472,7 @@ describe('picked photos that no note refers to', () => {
     };
     const db = new NoteDatabase(fake.files);
     db.addNote(Object.assign(NoteData.create(), { imageFile: '/picked/in_memory.jpg' }));
-    await PRApp.instance.initialize(context(db));
+    await theApp().initialize(context(db));
     expect(await left()).toEqual(['in_memory.jpg', 'kept.jpg', 'stored_elsewhere.jpg']);
   });
 
@@ -463,7 +481,7 @@ describe('picked photos that no note refers to', () => {
     await picked('kept.jpg', 'left.jpg');
     let reads = 0;
     fake.files.failOn = (op, path) => op === 'read' && path === dbPath && ++reads === 2;
-    await PRApp.instance.initialize(context());
+    await theApp().initialize(context());
     expect(await left()).toEqual(['kept.jpg', 'left.jpg']);
     expect(logged('ERROR')).toEqual([`Error: read failed: ${dbPath}`]);
     expect(fake.toast.shown).toEqual([]);
@@ -471,10 +489,10 @@ describe('picked photos that no note refers to', () => {
 
   it('are not looked for where the picker keeps no folder of its own (the phone today)', async () => {
     fake = createFakePlatform({ ...makePlatform('android'), picker: new FakePicker() });
-    setPlatform(fake);
+    runOver(fake);
     await fake.files.writeText(dbPath, '[]');
     await picked('left.jpg');
-    await PRApp.instance.initialize(context());
+    await theApp().initialize(context());
     expect(await left()).toEqual(['left.jpg']);
   });
 });

@@ -7,10 +7,9 @@ import { CorvaneFileUtility, showToast } from '../corvane_sdk/src/utility/utils'
 import { doubleToString, AdaptiveScreenSize } from '../corvane_sdk/src/ui/layout';
 import { S } from '../generated/l10n';
 import type { NoteData } from '../models/note_data';
-import { platform } from '../platform';
 import { keepUnreadableCopy } from '../platform/kept_copies';
 import { basenameWithoutExtension, dirname, joinPath, normalizeAbsolute } from '../platform/paths';
-import type { PreferenceStore } from '../platform/ports';
+import type { Platform, PreferenceStore } from '../platform/ports';
 import { GuardedPreferenceStore, loadGuardedPreferences } from './guarded_preferences';
 import { assetImage, fileImage, type ImageSource } from './image_source';
 import { isReachableNotePath, type NotePathAccess } from './note_paths';
@@ -41,6 +40,12 @@ export interface PRAppContext {
   topInsetFromView(): number;
 }
 
+/** The services the app context reads and writes through. */
+export type PRAppPorts = Pick<
+  Platform,
+  'files' | 'assets' | 'preferences' | 'toast' | 'console' | 'analytics' | 'picker' | 'wallpaper' | 'links' | 'app' | 'systemUi' | 'locks'
+>;
+
 /** Whether a name is an image asset of the app rather than a file path. */
 function isAssetName(name: string): boolean {
   return name.startsWith('images');
@@ -62,32 +67,31 @@ function thumbnailPathOf(path: string): string {
 }
 
 /** A path that cannot be valid (say, one climbing out with "..") exists nowhere. */
-function fileExists(path: string): boolean {
+function fileExists(files: Platform['files'], path: string): boolean {
   try {
-    return platform().files.existsSync(path);
+    return files.existsSync(path);
   } catch {
     return false;
   }
 }
 
-function fileLength(path: string): number {
+function fileLength(files: Platform['files'], path: string): number {
   try {
-    return platform().files.lengthSync(path);
+    return files.lengthSync(path);
   } catch {
     return 0;
   }
 }
 
 export class PRApp {
-  private static _instance: PRApp | undefined;
+  private static readonly _instance = new SetOnce<PRApp>('PRApp.instance');
 
+  /** The app context the entry point made, fixed there once; below it the app is handed down. */
   static get instance(): PRApp {
-    return (PRApp._instance ??= new PRApp());
+    return PRApp._instance.value;
   }
-
-  /** Forgets the process-wide instance, so each test starts afresh. */
-  static resetForTests(): void {
-    PRApp._instance = undefined;
+  static set instance(app: PRApp) {
+    PRApp._instance.value = app;
   }
 
   private readonly _appDocumentDirectory = new SetOnce<string>('appDocumentDirectory');
@@ -99,7 +103,10 @@ export class PRApp {
   private _resumedWallpaperSetting: { readonly ratingOwed: boolean } | undefined;
   private _analyticsManager: _AnalyticsManager | undefined;
 
-  private constructor() {}
+  constructor(
+    private readonly _ports: PRAppPorts,
+    private readonly _adManager: AdManager,
+  ) {}
 
   get appDocumentDirectory(): string {
     return this._appDocumentDirectory.value;
@@ -154,15 +161,15 @@ export class PRApp {
   }
 
   private get _analytics(): _AnalyticsManager {
-    return (this._analyticsManager ??= new _AnalyticsManager(platform().analytics));
+    return (this._analyticsManager ??= new _AnalyticsManager(this._ports.analytics));
   }
 
   /** The start-up sequence; the loading screen runs it once, after its first frame. */
   async initialize(context: PRAppContext): Promise<void> {
     Log.i('Initializing Application...');
-    this.appDocumentDirectory = platform().files.documentsPath;
+    this.appDocumentDirectory = this._ports.files.documentsPath;
 
-    const metrics = platform().systemUi.windowMetrics();
+    const metrics = this._ports.systemUi.windowMetrics();
     this.screenWidth = metrics.width;
     this.screenHeight = metrics.height;
     let statusBarHeight = metrics.topInset;
@@ -186,18 +193,18 @@ export class PRApp {
       Log.e(e);
     }
 
-    const android = platform().app.platform === 'android';
-    void AdManager.instance
+    const android = this._ports.app.platform === 'android';
+    void this._adManager
       .initialize(android ? AppSettings.interstitialAdId : 'na', android ? AppSettings.bannerAdId : 'na')
       .catch((e: unknown) => Log.e(e));
 
     if (!(await this._loadAppData(context))) {
-      await showToast(S.current.prapp_error, platform().toast);
+      await showToast(S.current.prapp_error, this._ports.toast);
       this.exitApp();
     }
 
     // Preferences that cannot be loaded or written must not keep the user on the loading screen.
-    this._preferences = await loadGuardedPreferences(platform().preferences);
+    this._preferences = await loadGuardedPreferences(this._ports.preferences);
     const resumed = await this._takeOwnRestart();
     if (resumed === null) {
       await this._preferences.setInt(kLaunchCount, Math.min(this.launchCount + 1, Number.MAX_SAFE_INTEGER));
@@ -211,7 +218,7 @@ export class PRApp {
 
   /** The marker of the wallpaper setting whose change restarted the app, or null for a launch. */
   private async _takeOwnRestart(): Promise<WallpaperSettingMarker | null> {
-    const wallpaper = platform().wallpaper;
+    const wallpaper = this._ports.wallpaper;
     try {
       return await this.wallpaperSetting.takeOwnRestart(wallpaper.restartState?.bind(wallpaper));
     } catch (e) {
@@ -232,22 +239,22 @@ export class PRApp {
         await this._preferences.setInt(kDoSetWallpaperCount, Math.min(this.doSetWallpaperCount + 1, Number.MAX_SAFE_INTEGER));
       }
       this._resumedWallpaperSetting = { ratingOwed: !setting.done && !this.hasRated && this.doSetWallpaperCount === 2 };
-      await showToast(S.current.wallpaper_updated, platform().toast);
+      await showToast(S.current.wallpaper_updated, this._ports.toast);
     } else {
       this._resumedWallpaperSetting = { ratingOwed: false };
-      if (setting.result === -1 && !setting.done) await showToast(S.current.wallpaper_updated_failed, platform().toast);
+      if (setting.result === -1 && !setting.done) await showToast(S.current.wallpaper_updated_failed, this._ports.toast);
     }
   }
 
   /** Seeds (on first launch) and loads the database, then readies the folders. */
   async _loadAppData(context: PRAppContext): Promise<boolean> {
     try {
-      const files = platform().files;
+      const files = this._ports.files;
       const dbFile = this._getPinorasDBJsonFile();
-      const isFirstLaunch = !fileExists(dbFile) || fileLength(dbFile) < 1;
+      const isFirstLaunch = !fileExists(files, dbFile) || fileLength(files, dbFile) < 1;
       if (isFirstLaunch) {
         Log.i('Initializing for first launch...');
-        await CorvaneFileUtility.copyAsset(kDatabaseSeedAsset, platform());
+        await CorvaneFileUtility.copyAsset(kDatabaseSeedAsset, this._ports);
       }
 
       Log.i(`Loading PinorasDB from local json file: ${dbFile}\n`);
@@ -268,7 +275,7 @@ export class PRApp {
       Log.i('Check and clean cached image folder...');
       for (const folder of appFolders) {
         const path = joinPath(this.appDocumentDirectory, folder);
-        if (!fileExists(path)) {
+        if (!fileExists(files, path)) {
           Log.i(`Create ${folder}...`);
           await files.createDir(path);
         }
@@ -280,7 +287,7 @@ export class PRApp {
       await this._sweepPickedPhotos(context);
       return true;
     } catch (e) {
-      const console = platform().console;
+      const console = this._ports.console;
       console.write(`Error in _loadAppData(): ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
       console.write(`Stack trace:\n${e instanceof Error ? (e.stack ?? '') : ''}`);
       return false;
@@ -293,7 +300,7 @@ export class PRApp {
    * failure here is logged and start-up goes on.
    */
   private async _sweepPickedPhotos(context: PRAppContext): Promise<void> {
-    const { files, locks, picker } = platform();
+    const { files, locks, picker } = this._ports;
     if (picker.pickedFolder === undefined) return;
     try {
       const ran = await sweepPickedFolder({
@@ -319,14 +326,14 @@ export class PRApp {
    * the app's own folders, and never the database itself.
    */
   private _mayReach(path: string, access: NotePathAccess): boolean {
-    return isReachableNotePath(path, platform().files.noteFileFolders, access, this._getPinorasDBJsonFile());
+    return isReachableNotePath(path, this._ports.files.noteFileFolders, access, this._getPinorasDBJsonFile());
   }
 
   /** Where the note's photo can be drawn from; undefined when its file is missing or out of reach. */
   getPinoraImage(note: NoteData): ImageSource | undefined {
     if (isAssetName(note.imageFile)) return isSafeAssetName(note.imageFile) ? assetImage(note.imageFile) : undefined;
     const path = this._getPinoraImageFileFullPath(note.imageFile);
-    return this._mayReach(path, 'read') && fileExists(path) ? fileImage(path) : undefined;
+    return this._mayReach(path, 'read') && fileExists(this._ports.files, path) ? fileImage(path) : undefined;
   }
 
   /** The note's thumbnail file, when one has been written (never one beside a photo out of reach). */
@@ -335,7 +342,7 @@ export class PRApp {
     const path = this.getThumbnailFileFullPath(photo);
     Log.d(`${note.imageFile}'s thumbnail file path = ${path}`);
     const reachable = this._mayReach(photo, 'read') && this._mayReach(path, 'read');
-    return reachable && fileExists(path) ? fileImage(path) : undefined;
+    return reachable && fileExists(this._ports.files, path) ? fileImage(path) : undefined;
   }
 
   getPinoraImageFileFullPath(note: NoteData): string {
@@ -367,12 +374,12 @@ export class PRApp {
     const reachable = isAssetName(name) ? isSafeAssetName(name) : this._mayReach(this._getPinoraImageFileFullPath(name), 'read');
     if (!reachable) throw new Error(`The note's photo lies outside the app's folders: ${name}`);
     const bytes = isAssetName(name) ? await this._readAsset(name) : await this._readPhotoFile(name);
-    return bytes ?? platform().assets.readBytes(kPlaceholderImageAsset);
+    return bytes ?? this._ports.assets.readBytes(kPlaceholderImageAsset);
   }
 
   private async _readAsset(name: string): Promise<Uint8Array | undefined> {
     try {
-      return await platform().assets.readBytes(name);
+      return await this._ports.assets.readBytes(name);
     } catch (e) {
       Log.e(e);
       return undefined;
@@ -381,12 +388,12 @@ export class PRApp {
 
   private async _readPhotoFile(name: string): Promise<Uint8Array | undefined> {
     const path = this._getPinoraImageFileFullPath(name);
-    if (!fileExists(path) || fileLength(path) < 1) {
+    if (!fileExists(this._ports.files, path) || fileLength(this._ports.files, path) < 1) {
       Log.e(`Error in reading note image file, file does not exist or file content is empty! (${path})`);
       return undefined;
     }
     try {
-      return await platform().files.readBytes(path);
+      return await this._ports.files.readBytes(path);
     } catch (e) {
       Log.e(e);
       return undefined;
@@ -416,7 +423,7 @@ export class PRApp {
   /** Android sends the app to the background (it comes back as it was); elsewhere the app ends. */
   exitApp(): void {
     Log.i('X Pinoras App exit');
-    const app = platform().app;
+    const app = this._ports.app;
     if (app.platform === 'android') void app.moveToBackground().catch(() => {});
     else app.exit();
   }
@@ -424,8 +431,8 @@ export class PRApp {
   /** Opens the app's page in the app market; fails when the device cannot open the link. */
   async launchHuaweiAppGallery(): Promise<void> {
     const link = `market://details?id=${AppSettings.packageId}`;
-    if (!(await platform().links.canOpen(link))) throw new Error('无法打开华为应用市场');
-    await platform().links.open(link);
+    if (!(await this._ports.links.canOpen(link))) throw new Error('无法打开华为应用市场');
+    await this._ports.links.open(link);
   }
 
   /** Starts `launchHuaweiAppGallery` from a tap: a failure is logged and nothing is shown. */

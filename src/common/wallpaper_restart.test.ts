@@ -34,13 +34,16 @@ afterEach(() => {
 });
 
 /** A start of the app over what is stored; the page before it, with its timers, is gone. */
+let currentApp: PRApp;
+
 async function start(): Promise<PRApp> {
   // Clearing the timers also sets the fake clock back; time goes on for the new start.
   const now = Date.now();
   vi.clearAllTimers();
   vi.setSystemTime(now);
   fake.toast.shown.length = 0;
-  return startTestApp(fake);
+  currentApp = (await startTestApp(fake)).app;
+  return currentApp;
 }
 
 /**
@@ -54,7 +57,7 @@ async function setWallpaperFor(ms: number, answerPrompt = false): Promise<string
   const state = new SetWallpaperDialogState(
     { createNoteImage: async () => fakeImageBytes(1080, 2400), wallpaperOption: WallpaperOption.HomeScreen, noteData: note },
     {
-      app: PRApp.instance,
+      app: currentApp,
       ads: { isInterstitialAdReady: async () => false, showInterstitialAd: () => {}, onInterstitialFailedDisplay: () => ({ cancel: () => {} }), onInterstitialClose: () => ({ cancel: () => {} }) },
       navigator: stack,
       showToast: (m) => fake.toast.show(m),
@@ -78,7 +81,7 @@ async function setWallpaperFor(ms: number, answerPrompt = false): Promise<string
 
 const prefs = () => fake.preferences;
 /** The rating rule as the home screen of the new start applies it. */
-const homeOwesRating = () => new HomePageState({ app: PRApp.instance, adManager: { isInitialized: true, defaultBannerHeight: 0 } } as unknown as HomePageDeps)._isEligibleAskingForRating();
+const homeOwesRating = () => new HomePageState({ app: currentApp, adManager: { isInitialized: true, defaultBannerHeight: 0 } } as unknown as HomePageDeps)._isEligibleAskingForRating();
 
 // The dialog: the answer at 1.6 s, the success view from 2.2 s, the counter and the rating rule at 4.2 s.
 describe('a start that the app\'s own wallpaper setting caused', () => {
@@ -112,7 +115,7 @@ describe('a start that the app\'s own wallpaper setting caused', () => {
     expect(prefs().getInt(kLaunchCount)).toBe(launches! + 1);
     expect(fake.toast.shown).toEqual([]);
     expect(prefs().getInt(kDoSetWallpaperCount)).toBe(countAfter);
-    expect(PRApp.instance.resumedWallpaperSetting).toBeUndefined();
+    expect(currentApp.resumedWallpaperSetting).toBeUndefined();
   });
 
   it('a user who has rated is owed no prompt, and the launch rule does not fire on the third launch either', async () => {
@@ -169,7 +172,7 @@ describe('starts that are launches', () => {
     expect(prefs().getInt(kLaunchCount)).toBe(2);
     expect(fake.toast.shown).toEqual([]);
     expect(prefs().getInt(kDoSetWallpaperCount)).toBeUndefined();
-    expect(PRApp.instance.resumedWallpaperSetting).toBeUndefined();
+    expect(currentApp.resumedWallpaperSetting).toBeUndefined();
     expect(prefs().getInt(kWallpaperSettingTime)).toBe(0);
   });
 

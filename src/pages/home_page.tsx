@@ -1,13 +1,11 @@
 // The home screen: the title bar, the grid of kept notes, the (empty) banner strip and the add button.
 import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
-import { AdManager } from '../corvane_sdk/src/monetize/advertisement';
 import { rpx } from '../corvane_sdk/src/ui/layout';
 import { showToast } from '../corvane_sdk/src/utility/utils';
 import { kAppName } from '../common/globals';
 import { useBackHandler, useIsTopPage, useNavigator, useRoute } from '../common/navigator';
-import { useNoteDatabase } from '../common/note_database_context';
+import { useServices } from '../common/services_context';
 import { kPickedFolderLock } from '../common/picked_sweep';
-import { PRApp } from '../common/pr_app';
 import { kSafeAreaTop } from '../common/theme';
 import { platform } from '../platform';
 import { imageCache } from '../widgets/image_cache';
@@ -92,18 +90,18 @@ export function HomePage() {
   const navigator = useNavigator();
   const route = useRoute();
   const isTopPage = useIsTopPage();
-  const noteDatabase = useNoteDatabase();
+  const { app, adManager, noteDatabase } = useServices();
   const [, setBuild] = useState(0);
 
   const [state] = useState(
     () =>
       new HomePageState({
-        app: PRApp.instance,
-        adManager: AdManager.instance,
+        app,
+        adManager,
         noteDatabase,
         // The app's store, whose failures are logged: an agreement that could not be written still
         // holds for this run.
-        preferences: { load: async () => PRApp.instance.preferences },
+        preferences: { load: async () => app.preferences },
         showToast: (message) => showToast(message, platform().toast),
         pickImage: () => platform().picker.pickImage(),
         isDecodableImage: isDecodableImageFile,

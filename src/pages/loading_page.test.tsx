@@ -3,9 +3,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNavigatorStack, PRNavigator, type RouteTable } from '../common/navigator';
-import { NoteDatabaseProvider } from '../common/note_database_context';
-import { PRApp } from '../common/pr_app';
-import { AdManager } from '../corvane_sdk/src/monetize/advertisement';
+import { makeAppServices } from '../common/app_services';
+import { ServicesProvider } from '../common/services_context';
 import { S } from '../generated/l10n';
 import { NoteDatabase } from '../models/note_database';
 import { setPlatform } from '../platform';
@@ -23,8 +22,6 @@ let fake: FakePlatform;
 beforeEach(() => {
   vi.useFakeTimers();
   S.load({ languageCode: 'en' });
-  PRApp.resetForTests();
-  AdManager.resetForTests();
   fake = createFakePlatform({ assets: new FakeAssets({ 'config/pinoras_db.json': seedText }) });
   setPlatform(fake);
   delete window.__pinoras;
@@ -37,9 +34,9 @@ afterEach(() => {
 function renderLoading(database = new NoteDatabase(fake.files)) {
   const stack = createNavigatorStack(routes, '/loading');
   render(
-    <NoteDatabaseProvider database={database}>
+    <ServicesProvider services={{ ...makeAppServices(fake), noteDatabase: database }}>
       <PRNavigator stack={stack} routes={routes} />
-    </NoteDatabaseProvider>,
+    </ServicesProvider>,
   );
   return stack;
 }

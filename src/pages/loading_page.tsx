@@ -2,8 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { kAppName } from '../common/globals';
 import { useBackHandler, useNavigator } from '../common/navigator';
-import { useNoteDatabase } from '../common/note_database_context';
-import { PRApp } from '../common/pr_app';
+import { useServices } from '../common/services_context';
 import { useCjkFontReady } from '../common/use_fonts_ready';
 import { rpx } from '../corvane_sdk/src/ui/layout';
 import { S } from '../generated/l10n';
@@ -24,13 +23,13 @@ declare global {
 
 export function LoadingPage() {
   const navigator = useNavigator();
-  const noteDatabase = useNoteDatabase();
+  const { app, noteDatabase } = useServices();
   const insetProbe = useRef<HTMLDivElement>(null);
   const [state] = useState(
     () =>
       new LoadingPageState({
         initialize: () =>
-          PRApp.instance.initialize({
+          app.initialize({
             noteDatabase,
             topInsetFromView: () => insetProbe.current?.getBoundingClientRect().height ?? 0,
           }),

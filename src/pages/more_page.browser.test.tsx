@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { fontStack } from '../common/fonts';
 import { createNavigatorStack, PRNavigator, type RouteTable } from '../common/navigator';
-import { PRApp } from '../common/pr_app';
+import { makeAppServices, type AppServices } from '../common/app_services';
+import { ServicesProvider } from '../common/services_context';
 import { AdaptiveScreenSize } from '../corvane_sdk/src/ui/layout';
 import { Log } from '../corvane_sdk/src/utility/alog';
 import { S } from '../generated/l10n';
@@ -20,6 +21,7 @@ const routes: RouteTable = {
 
 let host: HTMLDivElement;
 let root: Root;
+let services: AppServices;
 
 beforeEach(async () => {
   await page.viewport(360, 800);
@@ -27,7 +29,7 @@ beforeEach(async () => {
   const fake = createFakePlatform();
   fake.device.app = { version: '1.2.0', buildNumber: '7' };
   setPlatform(fake);
-  PRApp.resetForTests();
+  services = makeAppServices(fake);
   AdaptiveScreenSize.initialize(360, 800);
   Log.enabled = false;
   document.body.style.margin = '0';
@@ -47,7 +49,13 @@ const rect = (el: Element) => el.getBoundingClientRect();
 
 async function showMorePage(): Promise<void> {
   const stack = createNavigatorStack(routes, '/home');
-  act(() => root.render(<PRNavigator stack={stack} routes={routes} />));
+  act(() =>
+    root.render(
+      <ServicesProvider services={services}>
+        <PRNavigator stack={stack} routes={routes} />
+      </ServicesProvider>,
+    ),
+  );
   act(() => void stack.push('/more'));
   await expect.poll(() => byTestId('version-line').textContent).toBe('Version 1.2.0');
   const icon = byTestId('more-page').querySelector('img')!;

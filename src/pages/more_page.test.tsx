@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNavigatorStack, PRNavigator, type NavigatorStack, type RouteTable } from '../common/navigator';
-import { PRApp } from '../common/pr_app';
+import { makeAppServices } from '../common/app_services';
+import { ServicesProvider } from '../common/services_context';
 import { AppSettings } from '../common/settings';
 import { Log, type LogEvent } from '../corvane_sdk/src/utility/alog';
 import { S } from '../generated/l10n';
@@ -28,7 +29,6 @@ function useFakePlatform(name: PlatformName = 'web'): void {
 beforeEach(() => {
   useFakePlatform();
   S.load({ languageCode: 'en' });
-  PRApp.resetForTests();
   errors = [];
   stopListening = Log.listen((e: LogEvent) => {
     if (e.level === 'ERROR') errors.push(e.message);
@@ -42,7 +42,11 @@ afterEach(() => {
 
 async function openMorePage(): Promise<void> {
   stack = createNavigatorStack(routes, '/home');
-  render(<PRNavigator stack={stack} routes={routes} />);
+  render(
+    <ServicesProvider services={makeAppServices(fake)}>
+      <PRNavigator stack={stack} routes={routes} />
+    </ServicesProvider>,
+  );
   act(() => void stack.push('/more'));
   await act(async () => {});
 }

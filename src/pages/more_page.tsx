@@ -3,7 +3,8 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { kAppName } from '../common/globals';
 import { useNavigator } from '../common/navigator';
-import { PRApp } from '../common/pr_app';
+import type { PRApp } from '../common/pr_app';
+import { useServices } from '../common/services_context';
 import { AppSettings } from '../common/settings';
 import { kSafeAreaTop, PRTheme } from '../common/theme';
 import { rpx } from '../corvane_sdk/src/ui/layout';
@@ -55,11 +56,6 @@ export async function _sendFeedback(): Promise<void> {
   } catch (e) {
     Log.e(e);
   }
-}
-
-/** The store page, as the rating dialog opens it; a device without a market only logs it. */
-function rateApp(): void {
-  PRApp.instance.startHuaweiAppGallery();
 }
 
 function openPrivacyPolicy(): void {
@@ -168,9 +164,10 @@ function Divider() {
   );
 }
 
-export function _buildContents(): ReactNode {
+/** The rows; rating opens the store page as the rating dialog does (a device without a market only logs it). */
+export function _buildContents(app: Pick<PRApp, 'startHuaweiAppGallery'>): ReactNode {
   const rows: [string, () => void][] = [
-    [S.current.rate_on_google, rateApp],
+    [S.current.rate_on_google, () => app.startHuaweiAppGallery()],
     [S.current.write_feedback, () => void _sendFeedback()],
     [S.current.privacy_policy, openPrivacyPolicy],
   ];
@@ -204,6 +201,7 @@ export function _buildBottomArea(): ReactNode {
 
 export function MoreSettingsPage() {
   const navigator = useNavigator();
+  const { app } = useServices();
   const [appInfo, setAppInfo] = useState<AppInfo | undefined>(undefined);
 
   useEffect(() => {
@@ -236,7 +234,7 @@ export function MoreSettingsPage() {
       }}
     >
       {_buildTitleArea(versionText)}
-      {_buildContents()}
+      {_buildContents(app)}
       {_buildBottomArea()}
       <div style={{ height: rpx(10), flex: 'none' }} />
       <TopBar onBack={() => void navigator.pop()} />

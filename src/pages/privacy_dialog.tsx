@@ -4,7 +4,8 @@ import type { CSSProperties } from 'react';
 import { rpx } from '../corvane_sdk/src/ui/layout';
 import { Log } from '../corvane_sdk/src/utility/alog';
 import { useBackHandler } from '../common/navigator';
-import { kAgreePrivacy, PRApp } from '../common/pr_app';
+import { kAgreePrivacy } from '../common/pr_app';
+import { useServices } from '../common/services_context';
 import { AppSettings } from '../common/settings';
 import { useCjkFontReady } from '../common/use_fonts_ready';
 import { S } from '../generated/l10n';
@@ -25,6 +26,7 @@ const kDialogWeights = [400, 700];
 
 export function PrivacyDialog({ onAgreed }: { onAgreed: () => void }) {
   const s = S.current;
+  const { app } = useServices();
   // A text laid out before its CJK subset has loaded stays drawn as boxes, so the texts wait for it.
   const ready = useCjkFontReady(
     s.privacy_policy + s.agree_privacy_dialog + s.privacy_policy_title + s.privacy_policy_not_agree + s.privacy_policy_agree,
@@ -37,7 +39,7 @@ export function PrivacyDialog({ onAgreed }: { onAgreed: () => void }) {
   // Through the app's store: a write that fails is logged, and the agreement holds for this run.
   const agree = () => {
     try {
-      void PRApp.instance.preferences.setBool(kAgreePrivacy, true);
+      void app.preferences.setBool(kAgreePrivacy, true);
     } catch (e) {
       Log.e(e);
     }

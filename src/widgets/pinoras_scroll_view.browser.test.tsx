@@ -4,8 +4,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { fontStack } from '../common/fonts';
-import { NoteDatabaseProvider } from '../common/note_database_context';
-import { PRApp } from '../common/pr_app';
+import { makeAppServices, type AppServices } from '../common/app_services';
+import { ServicesProvider } from '../common/services_context';
 import { AdaptiveScreenSize } from '../corvane_sdk/src/ui/layout';
 import { Log } from '../corvane_sdk/src/utility/alog';
 import { S } from '../generated/l10n';
@@ -21,6 +21,7 @@ let fake: FakePlatform;
 let host: HTMLDivElement;
 let root: Root;
 let db: NoteDatabase;
+let services: AppServices;
 let controller: ScrollController;
 
 beforeEach(async () => {
@@ -28,12 +29,12 @@ beforeEach(async () => {
   S.load({ languageCode: 'en' });
   fake = createFakePlatform();
   setPlatform(fake);
-  PRApp.resetForTests();
-  PRApp.instance.appDocumentDirectory = fake.files.documentsPath;
   AdaptiveScreenSize.initialize(360, 800);
   imageCache.setDecoder(browserPictureDecoder);
   Log.enabled = false;
   db = new NoteDatabase(fake.files);
+  services = { ...makeAppServices(fake), noteDatabase: db };
+  services.app.appDocumentDirectory = fake.files.documentsPath;
   controller = new ScrollController();
   document.body.style.margin = '0';
   // The home screen's body: 10 rpx free on each side, the banner strip below.
@@ -76,9 +77,9 @@ async function addNotes(count: number): Promise<NoteData[]> {
 function show(): void {
   act(() =>
     root.render(
-      <NoteDatabaseProvider database={db}>
+      <ServicesProvider services={services}>
         <PinorasScrollView onTapNote={() => {}} scrollController={controller} />
-      </NoteDatabaseProvider>,
+      </ServicesProvider>,
     ),
   );
 }

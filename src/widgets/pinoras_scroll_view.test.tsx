@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { imageSourceKey, type ImageSource } from '../common/image_source';
-import { NoteDatabaseProvider } from '../common/note_database_context';
-import { PRApp } from '../common/pr_app';
+import { makeAppServices, type AppServices } from '../common/app_services';
+import { ServicesProvider } from '../common/services_context';
 import { AdaptiveScreenSize } from '../corvane_sdk/src/ui/layout';
 import { Log, type LogEvent } from '../corvane_sdk/src/utility/alog';
 import { S } from '../generated/l10n';
@@ -59,6 +59,7 @@ class TestDecoder implements PictureDecoder {
 
 let fake: FakePlatform;
 let db: NoteDatabase;
+let services: AppServices;
 let decoder: TestDecoder;
 let controller: ScrollController;
 let logs: LogEvent[];
@@ -70,11 +71,11 @@ beforeEach(() => {
   setPlatform(fake);
   S.load({ languageCode: 'en' });
   AdaptiveScreenSize.initialize(360, 800);
-  PRApp.resetForTests();
-  PRApp.instance.appDocumentDirectory = fake.files.documentsPath;
   decoder = new TestDecoder();
   imageCache.setDecoder(decoder);
   db = new NoteDatabase(fake.files);
+  services = { ...makeAppServices(fake), noteDatabase: db };
+  services.app.appDocumentDirectory = fake.files.documentsPath;
   controller = new ScrollController();
   onTapNote.mockReset();
   logs = [];
@@ -104,9 +105,9 @@ async function addNotes(count: number, withFiles = false): Promise<NoteData[]> {
 
 function Grid() {
   return (
-    <NoteDatabaseProvider database={db}>
+    <ServicesProvider services={services}>
       <PinorasScrollView onTapNote={onTapNote} scrollController={controller} />
-    </NoteDatabaseProvider>
+    </ServicesProvider>
   );
 }
 

@@ -3,7 +3,8 @@
 // be decoded shows the white tile until it is drawn, then fades in over it.
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { assetImage, fileImage, imageSourceKey, type ImageSource } from '../common/image_source';
-import { kPlaceholderImageAsset, PRApp } from '../common/pr_app';
+import { kPlaceholderImageAsset, type PRApp } from '../common/pr_app';
+import { useServices } from '../common/services_context';
 import { Log } from '../corvane_sdk/src/utility/alog';
 import type { NoteData } from '../models/note_data';
 import { CacheClearedError, imageCache, type DecodedPicture } from './image_cache';
@@ -13,8 +14,7 @@ import { DecodeDistanceContext } from './decode_distance';
 const placeholder = assetImage(kPlaceholderImageAsset);
 
 /** The picture a tile shows: thumbnail, else photo, else the placeholder. Tests files synchronously. */
-export function choosePicture(note: NoteData): ImageSource {
-  const app = PRApp.instance;
+export function choosePicture(note: NoteData, app: Pick<PRApp, 'getPinoraThumbnail' | 'getPinoraImage'>): ImageSource {
   return app.getPinoraThumbnail(note) ?? app.getPinoraImage(note) ?? placeholder;
 }
 
@@ -132,6 +132,6 @@ export interface PRCachedImageProps {
 
 /** The note's picture, filling its box and cut to cover it. The choice is made anew at each build. */
 export function PRCachedImage({ noteData }: PRCachedImageProps) {
-  const source = choosePicture(noteData);
+  const source = choosePicture(noteData, useServices().app);
   return <CachedPicture kind={source.kind} location={source.kind === 'asset' ? source.name : source.path} />;
 }

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNavigatorStack, PRNavigator, type NavigatorStack, type RouteTable } from '../common/navigator';
+import { ServicesProvider } from '../common/services_context';
 import { Log, type LogEvent } from '../corvane_sdk/src/utility/alog';
 import { S } from '../generated/l10n';
 import { startTestApp } from '../pages/note_edit/progress_dialog_fakes';
@@ -25,11 +26,15 @@ beforeEach(async () => {
   Log.enabled = false;
   fake = createFakePlatform();
   setPlatform(fake);
-  await startTestApp(fake);
+  const services = await startTestApp(fake);
   errors = [];
   stopLog = Log.listen((e: LogEvent) => e.level === 'ERROR' && errors.push(e.message));
   stack = createNavigatorStack(routes, '/home');
-  render(<PRNavigator stack={stack} routes={routes} />);
+  render(
+    <ServicesProvider services={services}>
+      <PRNavigator stack={stack} routes={routes} />
+    </ServicesProvider>,
+  );
   closed = false;
   act(() => void showRatingDialog(stack).then(() => (closed = true)));
 });

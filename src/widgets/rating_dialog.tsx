@@ -2,7 +2,7 @@
 // set-wallpaper dialog, each with its own rule for when; this view only handles the two answers.
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigator, useRoute, type NavigatorStack } from '../common/navigator';
-import { PRApp } from '../common/pr_app';
+import { useServices } from '../common/services_context';
 import { withLineBreaks } from '../common/shown_text';
 import { PRTheme } from '../common/theme';
 import { rpx } from '../corvane_sdk/src/ui/layout';
@@ -24,7 +24,7 @@ export interface RatingDialogApp {
  * "Sure!": opens the store page without waiting for it (a link that cannot open is only logged, the
  * user is told nothing), remembers the answer and closes.
  */
-export async function _onOkButtonClick(close: () => void, app: RatingDialogApp = PRApp.instance): Promise<void> {
+export async function _onOkButtonClick(close: () => void, app: RatingDialogApp): Promise<void> {
   app.launchHuaweiAppGallery().catch((e: unknown) => Log.e(e));
   // A preference that cannot be written must not keep the dialog open.
   try {
@@ -62,6 +62,7 @@ function buttonStyle(background: string): CSSProperties {
 export function RatingDialog(): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
+  const { app } = useServices();
   // Only the dialog's own route is closed, however quickly the buttons are pressed.
   const ifOpen = (handler: (close: () => void) => void) => () => {
     if (navigator.isCurrent(route)) handler(() => navigator.removeRoute(route));
@@ -112,7 +113,7 @@ export function RatingDialog(): ReactNode {
         <button type="button" style={buttonStyle(colorToCss(grey))} onClick={ifOpen(_onCancelButtonClick)}>
           {S.current.rating_no}
         </button>
-        <button type="button" style={buttonStyle(colorToCss(PRTheme.light.primaryColor))} onClick={ifOpen((close) => void _onOkButtonClick(close))}>
+        <button type="button" style={buttonStyle(colorToCss(PRTheme.light.primaryColor))} onClick={ifOpen((close) => void _onOkButtonClick(close, app))}>
           {S.current.rating_yes}
         </button>
       </div>

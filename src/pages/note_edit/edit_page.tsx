@@ -5,8 +5,7 @@ import { rpx } from '../../corvane_sdk/src/ui/layout';
 import { Log } from '../../corvane_sdk/src/utility/alog';
 import { showToast } from '../../corvane_sdk/src/utility/utils';
 import { useBackHandler, useNavigator } from '../../common/navigator';
-import { useNoteDatabase } from '../../common/note_database_context';
-import { PRApp } from '../../common/pr_app';
+import { useServices } from '../../common/services_context';
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { PrDateClock } from '../../widgets/date_clock';
@@ -56,9 +55,8 @@ function DownloadIcon() {
 
 export function EditPage({ argument }: { argument: EditPageArgument }) {
   const navigator = useNavigator();
-  const noteDatabase = useNoteDatabase();
+  const { app, noteDatabase } = useServices();
   const [state] = useState(() => {
-    const app = PRApp.instance;
     return new EditPageState(argument, {
       noteDatabase,
       screenWidth: app.screenWidth,
@@ -89,9 +87,9 @@ export function EditPage({ argument }: { argument: EditPageArgument }) {
   const busy = view.isSettingWallpaper;
   return (
     <div data-testid="edit-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}>
-      <EditPhoto source={view.backgroundImage} noteId={view.noteId} screenWidth={PRApp.instance.screenWidth} onTap={() => state.onPhotoTap()} />
+      <EditPhoto source={view.backgroundImage} noteId={view.noteId} screenWidth={app.screenWidth} onTap={() => state.onPhotoTap()} />
       {normal && (
-        <div style={{ position: 'absolute', left: 0, right: 0, top: rpx(0.1 * PRApp.instance.screenHeight), pointerEvents: 'none' }}>
+        <div style={{ position: 'absolute', left: 0, right: 0, top: rpx(0.1 * app.screenHeight), pointerEvents: 'none' }}>
           <PrDateClock />
         </div>
       )}

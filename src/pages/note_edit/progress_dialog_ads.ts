@@ -6,8 +6,7 @@ import {
 } from '../../corvane_sdk/src/monetize/advertisement';
 import type { ProgressDialogAds } from './progress_dialog_model';
 
-export function adManagerDialogAds(): ProgressDialogAds {
-  const ads = AdManager.instance;
+export function adManagerDialogAds(ads: AdManager): ProgressDialogAds {
   return {
     isInterstitialAdReady: () => ads.isInterstitialAdReady(),
     showInterstitialAd: () => ads.showInterstitialAd(),

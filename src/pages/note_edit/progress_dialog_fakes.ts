@@ -2,8 +2,7 @@
 // events, a navigator stack that tells a dialog state when its route has gone, as the view does, and
 // the app context started on a fake platform.
 import { NavigatorStack, type Route } from '../../common/navigator_stack';
-import { PRApp } from '../../common/pr_app';
-import { AdManager } from '../../corvane_sdk/src/monetize/advertisement';
+import { makeAppServices, type AppServices } from '../../common/app_services';
 import type { FakePlatform } from '../../platform/fake';
 import type { AdSubscription, ProgressDialogAds } from './progress_dialog_model';
 
@@ -79,10 +78,9 @@ export function routeNames(stack: NavigatorStack): string[] {
  * Runs the app context's real start-up on a fake platform (no notes), so the dialogs see the
  * app context, the ad manager and the toast as the app does.
  */
-export async function startTestApp(fake: FakePlatform): Promise<PRApp> {
-  PRApp.resetForTests();
-  AdManager.resetForTests();
+export async function startTestApp(fake: FakePlatform): Promise<AppServices> {
+  const services = makeAppServices(fake);
   fake.assets.assets.set('config/pinoras_db.json', new TextEncoder().encode('[]'));
-  await PRApp.instance.initialize({ noteDatabase: { load: async () => {} }, topInsetFromView: () => 0 });
-  return PRApp.instance;
+  await services.app.initialize({ noteDatabase: { load: async () => {} }, topInsetFromView: () => 0 });
+  return services;
 }

@@ -3,7 +3,9 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
+import type { AppServices } from '../../common/app_services';
 import { createNavigatorStack, PRNavigator, type NavigatorStack, type RouteTable } from '../../common/navigator';
+import { ServicesProvider } from '../../common/services_context';
 import { Log } from '../../corvane_sdk/src/utility/alog';
 import { S } from '../../generated/l10n';
 import { setPlatform } from '../../platform';
@@ -28,12 +30,13 @@ export interface DialogViewHarness {
 export function dialogViewHarness(makeFake: () => FakePlatform = () => createFakePlatform()): DialogViewHarness {
   let fake: FakePlatform | undefined;
   let stack: NavigatorStack | undefined;
+  let services: AppServices | undefined;
   beforeEach(async () => {
     S.load({ languageCode: 'en' });
     Log.enabled = false;
     fake = makeFake();
     setPlatform(fake);
-    await startTestApp(fake);
+    services = await startTestApp(fake);
     vi.useFakeTimers();
     stack = createNavigatorStack(routes, '/home');
   });
@@ -52,7 +55,11 @@ export function dialogViewHarness(makeFake: () => FakePlatform = () => createFak
       await act(() => vi.advanceTimersByTimeAsync(ms));
     },
     renderApp: (strict = false) => {
-      const app = <PRNavigator stack={stack!} routes={routes} />;
+      const app = (
+        <ServicesProvider services={services!}>
+          <PRNavigator stack={stack!} routes={routes} />
+        </ServicesProvider>
+      );
       render(strict ? <StrictMode>{app}</StrictMode> : app);
       act(() => void stack!.push('/edit'));
     },

@@ -1,7 +1,7 @@
 // The modal dialog that saves a note's photo into the gallery (see SaveImageDialogState).
 import { useState, type ReactNode } from 'react';
 import { useNavigator, type NavigatorStack } from '../../common/navigator';
-import { PRApp } from '../../common/pr_app';
+import { useServices } from '../../common/services_context';
 import { withLineBreaks } from '../../common/shown_text';
 import { showToast } from '../../corvane_sdk/src/utility/utils';
 import { S } from '../../generated/l10n';
@@ -14,8 +14,9 @@ export type { SaveImageDialogProps } from './save_image_pipeline';
 
 export function SaveImageDialog(props: SaveImageDialogProps): ReactNode {
   const navigator = useNavigator();
+  const { app, adManager } = useServices();
   const [state] = useState(
-    () => new SaveImageDialogState(props, { app: PRApp.instance, ads: adManagerDialogAds(), navigator, showToast: (message) => showToast(message, platform().toast) }),
+    () => new SaveImageDialogState(props, { app, ads: adManagerDialogAds(adManager), navigator, showToast: (message) => showToast(message, platform().toast) }),
   );
   return <SaveImageDialogView state={state} />;
 }

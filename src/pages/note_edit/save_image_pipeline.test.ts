@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigatorStack } from '../../common/navigator_stack';
 import { PRApp } from '../../common/pr_app';
+import { AdManager } from '../../corvane_sdk/src/monetize/advertisement';
 import { Log, type LogEvent } from '../../corvane_sdk/src/utility/alog';
 import { S } from '../../generated/l10n';
 import { setPlatform } from '../../platform';
@@ -13,6 +14,7 @@ const placeholder = fakeImageBytes(1, 1);
 const seedPhoto = fakeImageBytes(600, 800);
 
 let fake: FakePlatform;
+let app: PRApp;
 let logs: LogEvent[];
 let stopLog: () => void;
 
@@ -21,8 +23,8 @@ beforeEach(() => {
   S.load({ languageCode: 'en' });
   fake = createFakePlatform({ assets: new FakeAssets({ 'images/no-image.png': placeholder, 'images/seed_1.jpg': seedPhoto }) });
   setPlatform(fake);
-  PRApp.resetForTests();
-  PRApp.instance.appDocumentDirectory = fake.files.documentsPath;
+  app = new PRApp(fake, new AdManager());
+  app.appDocumentDirectory = fake.files.documentsPath;
   logs = [];
   stopLog = Log.listen((e) => logs.push(e));
   Log.enabled = false;
@@ -34,7 +36,7 @@ afterEach(() => {
 
 function open(imageFile = 'images/seed_1.jpg', deps: Partial<SaveImageDeps> = {}, ads = new FakeDialogAds()) {
   const stack: NavigatorStack = editScreenStack();
-  const state = new SaveImageDialogState({ imageFile }, { app: PRApp.instance, ads, navigator: stack, showToast: (m) => fake.toast.show(m), ...deps });
+  const state = new SaveImageDialogState({ imageFile }, { app, ads, navigator: stack, showToast: (m) => fake.toast.show(m), ...deps });
   const closed = openDialog(stack, state);
   return { state, stack, ads, closed };
 }

@@ -1,7 +1,7 @@
 // The modal dialog that sets the composed edit screen as the wallpaper (see SetWallpaperDialogState).
 import { useState, type ReactNode } from 'react';
 import { useNavigator, type NavigatorStack } from '../../common/navigator';
-import { PRApp } from '../../common/pr_app';
+import { useServices } from '../../common/services_context';
 import { showToast } from '../../corvane_sdk/src/utility/utils';
 import { S } from '../../generated/l10n';
 import { platform, type WallpaperPort } from '../../platform';
@@ -14,11 +14,12 @@ export type { SetWallpaperDialogProps } from './set_wallpaper_pipeline';
 
 export function SetWallpaperDialog(props: SetWallpaperDialogProps): ReactNode {
   const navigator = useNavigator();
+  const { app, adManager } = useServices();
   const [state] = useState(
     () =>
       new SetWallpaperDialogState(props, {
-        app: PRApp.instance,
-        ads: adManagerDialogAds(),
+        app,
+        ads: adManagerDialogAds(adManager),
         navigator,
         showToast: (message) => showToast(message, platform().toast),
         showRatingDialog: () => showRatingDialog(navigator),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigatorStack } from '../../common/navigator_stack';
 import { PRApp } from '../../common/pr_app';
+import { AdManager } from '../../corvane_sdk/src/monetize/advertisement';
 import { Log, type LogEvent } from '../../corvane_sdk/src/utility/alog';
 import { S } from '../../generated/l10n';
 import { NoteData } from '../../models/note_data';
@@ -15,7 +16,6 @@ const utf8 = new TextEncoder();
 /** The app context's own file naming, with a screen size and preferences in the fake platform's store. */
 function appContext(fake: FakePlatform, screen = { width: 411.4, height: 914.3 }): SetWallpaperAppContext {
   const prefs = fake.preferences;
-  const app = PRApp.instance;
   return {
     appDocumentDirectory: app.appDocumentDirectory,
     screenWidth: screen.width,
@@ -35,6 +35,7 @@ function appContext(fake: FakePlatform, screen = { width: 411.4, height: 914.3 }
 }
 
 let fake: FakePlatform;
+let app: PRApp;
 let logs: LogEvent[];
 let stopLog: () => void;
 let note: NoteData;
@@ -44,8 +45,8 @@ beforeEach(() => {
   S.load({ languageCode: 'en' });
   fake = createFakePlatform();
   setPlatform(fake);
-  PRApp.resetForTests();
-  PRApp.instance.appDocumentDirectory = fake.files.documentsPath;
+  app = new PRApp(fake, new AdManager());
+  app.appDocumentDirectory = fake.files.documentsPath;
   logs = [];
   stopLog = Log.listen((e) => logs.push(e));
   Log.enabled = false;

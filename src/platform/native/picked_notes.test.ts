@@ -48,11 +48,10 @@ async function startApp(documents: string): Promise<{ app: PRApp; picker: Native
   const fake = createFakePlatform({ app: new FakeApp('ios') });
   fake.assets.assets.set('config/pinoras_db.json', new TextEncoder().encode('[]'));
   setPlatform({ ...fake, files, picker });
-  PRApp.resetForTests();
-  AdManager.resetForTests();
+  const app = new PRApp({ ...fake, files, picker }, new AdManager());
   const database = new NoteDatabase(files);
-  await PRApp.instance.initialize({ noteDatabase: database, topInsetFromView: () => 0 });
-  return { app: PRApp.instance, picker, database };
+  await app.initialize({ noteDatabase: database, topInsetFromView: () => 0 });
+  return { app, picker, database };
 }
 
 beforeEach(() => {

@@ -13,11 +13,12 @@ import {
 import { EventBus } from './event_bus';
 
 let events: LogEvent[];
+let manager: AdManager;
 let stopListening: () => void;
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
-  AdManager.resetForTests();
+  manager = new AdManager();
   AdaptiveScreenSize.rpx = 1;
   Log.setOutput(() => {});
   events = [];
@@ -28,15 +29,15 @@ afterEach(() => stopListening());
 describe('AdManager.initialize', () => {
   it('stores the ids, logs its lines without the SDK key and fires one completion event', async () => {
     const heard: object[] = [];
-    AdManager.instance.eventBus.on(AdSDKInitializeCompleteEvent, (e) => heard.push(e));
-    const started = AdManager.instance.initialize('inter-1', 'banner-1');
+    manager.eventBus.on(AdSDKInitializeCompleteEvent, (e) => heard.push(e));
+    const started = manager.initialize('inter-1', 'banner-1');
     expect(heard).toEqual([]); // delivered after the current operation, not during the call
     await started;
     await settle();
     expect(heard).toHaveLength(1);
     expect(heard[0]).toBeInstanceOf(AdSDKInitializeCompleteEvent);
 
-    const m = AdManager.instance;
+    const m = manager;
     expect([m.isInitialized, m.interstitialAdId, m.bannerAdId, m.rewardAdId]).toEqual([true, 'inter-1', 'banner-1', undefined]);
     expect(events.map((e) => [e.level, e.message])).toEqual([
       ['DEBUG', 'Initializing AdManager, interstitial AdId=inter-1, reward AdId=null, banner AdId=banner-1'],
@@ -49,29 +50,29 @@ describe('AdManager.initialize', () => {
 
   it('a second call only logs, keeps the first ids and fires nothing', async () => {
     let completions = 0;
-    AdManager.instance.eventBus.on(AdSDKInitializeCompleteEvent, () => completions++);
-    await AdManager.instance.initialize('inter-1', 'banner-1', 'reward-1');
+    manager.eventBus.on(AdSDKInitializeCompleteEvent, () => completions++);
+    await manager.initialize('inter-1', 'banner-1', 'reward-1');
     await settle();
     events.length = 0;
-    await AdManager.instance.initialize('inter-2', 'banner-2');
+    await manager.initialize('inter-2', 'banner-2');
     await settle();
     expect(events.map((e) => e.message)).toEqual(['ApplovinMAX SDK has already been initialized!']);
     expect(completions).toBe(1);
-    expect([AdManager.instance.interstitialAdId, AdManager.instance.rewardAdId]).toEqual(['inter-1', 'reward-1']);
+    expect([manager.interstitialAdId, manager.rewardAdId]).toEqual(['inter-1', 'reward-1']);
   });
 
   it('ids read before initialisation are an error', () => {
-    expect(() => AdManager.instance.interstitialAdId).toThrow();
-    expect(AdManager.instance.isInitialized).toBe(false);
+    expect(() => manager.interstitialAdId).toThrow();
+    expect(manager.isInitialized).toBe(false);
   });
 });
 
 describe('interstitial ads in this edition', () => {
   it('are never ready, and showing one fires nothing', async () => {
     const heard: object[] = [];
-    AdManager.instance.listen((e) => heard.push(e));
-    await expect(AdManager.instance.isInterstitialAdReady()).resolves.toBe(false);
-    AdManager.instance.showInterstitialAd();
+    manager.listen((e) => heard.push(e));
+    await expect(manager.isInterstitialAdReady()).resolves.toBe(false);
+    manager.showInterstitialAd();
     await settle();
     expect(heard).toEqual([]);
   });
@@ -103,7 +104,7 @@ describe('AdManager.listen', () => {
   ])('a listener for %s hears only its kind and the kinds derived from it', async (_label, type, expected) => {
     const heard: string[] = [];
     const record = (e: object) => heard.push(e.constructor.name);
-    const m = AdManager.instance;
+    const m = manager;
     if (type) m.listen(type, record);
     else m.listen(record);
     m.eventBus.fire(new InterstitialAdFailedDisplayEvent());
@@ -115,8 +116,8 @@ describe('AdManager.listen', () => {
 
   it('a cancelled subscription hears nothing more, even of an event already fired', async () => {
     const heard: object[] = [];
-    const sub = AdManager.instance.listen(BaseAdEvent, (e) => heard.push(e));
-    AdManager.instance.eventBus.fire(new InterstitialAdCloseEvent());
+    const sub = manager.listen(BaseAdEvent, (e) => heard.push(e));
+    manager.eventBus.fire(new InterstitialAdCloseEvent());
     sub.cancel();
     await settle();
     expect(heard).toEqual([]);
@@ -154,6 +155,6 @@ describe('defaultBannerHeight', () => {
     AdaptiveScreenSize.initialize(720, 1600);
     expect(AdManager.defaultBannerHeight).toBe(100);
     AdaptiveScreenSize.initialize(360, 800);
-    expect(AdManager.instance.defaultBannerHeight).toBe(100);
+    expect(manager.defaultBannerHeight).toBe(100);
   });
 });

@@ -17,19 +17,7 @@ export class InterstitialAdFailedDisplayEvent extends BaseAdEvent {}
 export class InterstitialAdCloseEvent extends BaseAdEvent {}
 
 export class AdManager {
-  private static _instance: AdManager | undefined;
   private static _defaultBannerHeight: number | undefined;
-
-  /** The one manager of the process, created at first use. */
-  static get instance(): AdManager {
-    return (AdManager._instance ??= new AdManager());
-  }
-
-  /** Forgets the manager and the banner height, so each test starts afresh. */
-  static resetForTests(): void {
-    AdManager._instance = undefined;
-    AdManager._defaultBannerHeight = undefined;
-  }
 
   /** 50 rpx in logical pixels, worked out at the first read (after the rpx unit is initialised). */
   static get defaultBannerHeight(): number {
@@ -44,8 +32,8 @@ export class AdManager {
   private _bannerAdId: string | undefined;
   private _rewardAdId: string | undefined;
 
-  /** Protected: the process has one manager, `instance`; an edition with a network subclasses it. */
-  protected constructor() {}
+  /** The entry point makes the process's one manager and hands it down; an edition with a network subclasses it. */
+  constructor() {}
 
   get isInitialized(): boolean {
     return this._isInitialized;

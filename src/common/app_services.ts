@@ -1,0 +1,31 @@
+// The services object the entry point makes once and hands down: views read it from one context,
+// state classes and pipelines are given the slices they use.
+import { AdManager } from '../corvane_sdk/src/monetize/advertisement';
+import { NoteDatabase, type NoteFileShare, type NoteJournal } from '../models/note_database';
+import type { Platform } from '../platform/ports';
+import { PRApp } from './pr_app';
+
+export interface AppServices {
+  readonly platform: Platform;
+  readonly app: PRApp;
+  readonly adManager: AdManager;
+  readonly noteDatabase: NoteDatabase;
+}
+
+export interface NoteDatabaseSharing {
+  /** The web edition's other tabs, which write the note file too; the phone has one process. */
+  readonly noteFileShare?: NoteFileShare | null;
+  /** Where a save's records land at once, for a page closed before its write did (web edition). */
+  readonly noteJournal?: NoteJournal | null;
+}
+
+/** One process's services over an adapter set (a test's fakes, or the entry point's adapters). */
+export function makeAppServices(platform: Platform, sharing: NoteDatabaseSharing = {}): AppServices {
+  const adManager = new AdManager();
+  return {
+    platform,
+    app: new PRApp(platform, adManager),
+    adManager,
+    noteDatabase: new NoteDatabase(platform.files, sharing.noteFileShare ?? null, sharing.noteJournal ?? null),
+  };
+}
