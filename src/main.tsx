@@ -9,7 +9,7 @@ import { Log } from './corvane_sdk/src/utility/alog';
 import { S } from './generated/l10n';
 import type { NoteFileShare, NoteJournal } from './models/note_database';
 import { setPlatform, type Platform } from './platform';
-import './fonts/app_fonts.css';
+import './fonts/ui_fonts.css';
 
 interface CapacitorGlobal {
   isNativePlatform?: () => boolean;

@@ -38,9 +38,10 @@ export function catalogueTexts(s: S): string[] {
 function prepareApp(): NavigatorStack {
   const locale = resolveDeviceLocale();
   S.load(locale);
-  // The CJK subsets of every UI text load while the loading screen shows, so no later screen lays
-  // out a text before its font is there.
-  void loadCjkUiFont(catalogueTexts(S.current).join(''));
+  // In Chinese, the CJK subsets of every UI text load while the loading screen shows, so no later
+  // screen lays out a text before its font is there. Other languages draw Chinese only in the
+  // privacy dialog, which waits for its own subsets at the weights it uses.
+  if (locale.languageCode === 'zh') void loadCjkUiFont(catalogueTexts(S.current).join(''));
   document.documentElement.lang = htmlLang(locale);
   document.title = appTitle();
   return createNavigatorStack(PRRouter.routers, kInitialRoute);

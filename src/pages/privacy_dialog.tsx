@@ -21,18 +21,14 @@ const button: CSSProperties = {
   cursor: 'pointer',
 };
 
-/** Normal texts and the bold title. */
-const kDialogWeights = [400, 700];
-
 export function PrivacyDialog({ onAgreed }: { onAgreed: () => void }) {
   const s = S.current;
   const { app } = useServices();
   // A text laid out before its CJK subset has loaded stays drawn as boxes, so the texts wait for it.
-  const ready = useCjkFontReady(
-    s.privacy_policy + s.agree_privacy_dialog + s.privacy_policy_title + s.privacy_policy_not_agree + s.privacy_policy_agree,
-    1500,
-    kDialogWeights,
-  );
+  // Each at the weight it is drawn in (the bold title, the rest normal): no subset is fetched twice.
+  const titleReady = useCjkFontReady(s.privacy_policy, 1500, [700]);
+  const textsReady = useCjkFontReady(s.agree_privacy_dialog + s.privacy_policy_title + '。' + s.privacy_policy_not_agree + s.privacy_policy_agree, 1500, [400]);
+  const ready = titleReady && textsReady;
   const text = (t: string) => (ready ? t : '\u00a0');
   // The back key leaves the question open, as a tap outside does: it must be answered.
   useBackHandler(() => true);

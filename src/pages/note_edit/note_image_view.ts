@@ -1,5 +1,6 @@
 // The wallpaper as an off-screen view: the photo drawn as the edit screen draws it (cover, centred,
 // over the whole window) and above it the note's lines from the same layout as the note box.
+import { loadFamilyFont } from '../../common/family_fonts';
 import { canvasFont } from '../../common/fonts';
 import { createImageFromWidget, renderSizeOf, type OffscreenView, type PaintContext, type RenderSize, type RenderWindow } from '../../corvane_sdk/src/ui/graphics';
 import { doubleToString } from '../../corvane_sdk/src/ui/layout';
@@ -60,11 +61,18 @@ function drawCover(ctx: PaintContext, photo: DecodedPhoto, size: RenderSize): vo
 /** The wallpaper view; a note whose text is blank (or none) leaves the photo alone. */
 export function noteImageView(photo: PhotoInput, note: NoteBoxPictureData | null): OffscreenView {
   const shown = note !== null && note.value.text.trim() !== '' ? note : null;
+  const font = shown ? canvasFont(shown.value.fontFamily, shown.value.fontSize, shown.value.fontWeight) : '';
   let held: { decoded: DecodedPhoto; done: () => void } | null = null;
   return {
-    fonts: shown ? [{ font: canvasFont(shown.value.fontFamily, shown.value.fontSize, shown.value.fontWeight), text: shown.value.text }] : [],
+    fonts: shown ? [{ font, text: shown.value.text }] : [],
     async prepare(size) {
-      held = await acquirePhoto(photo, size.physicalWidth, size.physicalHeight);
+      // A family whose rules have not arrived yet has no faces to load: the text would be drawn in
+      // the fallback. Its rules and faces load while the photo decodes.
+      const [acquired] = await Promise.all([
+        acquirePhoto(photo, size.physicalWidth, size.physicalHeight),
+        shown ? loadFamilyFont(shown.value.fontFamily, font, shown.value.text) : undefined,
+      ]);
+      held = acquired;
     },
     paint(ctx, size) {
       if (held) {

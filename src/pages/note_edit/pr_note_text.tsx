@@ -13,6 +13,7 @@ import {
   type ReactNode,
   type SyntheticEvent,
 } from 'react';
+import { loadFamilyFont, useFamilyRules } from '../../common/family_fonts';
 import { fontStack } from '../../common/fonts';
 import { colorToCss } from '../../models/types';
 import { canvasTextMeasurer, fontLoads } from './canvas_text_measurer';
@@ -104,14 +105,16 @@ export function useNoteTextLayout(value: NoteTextValue, frameWidth: number, fram
     [value.text, value.fontSize, value.fontWeight, value.fontFamily, value.textAlign, frameWidth, frameHeight, generation],
   );
   useEffect(() => {
-    // Ask for the faces this text needs (CJK fonts come in unicode-range subsets).
-    void document.fonts?.load(layout.font, value.text || ' ').catch(() => undefined);
-  }, [layout.font, value.text]);
+    // Ask for the family's rules, then the faces this text needs (CJK fonts come in unicode-range subsets).
+    void loadFamilyFont(value.fontFamily, layout.font, value.text);
+  }, [value.fontFamily, layout.font, value.text]);
   return layout;
 }
 
 /** The laid out lines, each run placed absolutely so that it sits where the render draws it. */
 export function NoteTextLines({ layout, value }: { layout: NoteTextLayout; value: NoteTextValue }): ReactNode {
+  // Not drawn before its family's rules are in place: the fallback would fetch faces of its own.
+  const rulesReady = useFamilyRules([value.fontFamily]);
   const style: CSSProperties = {
     position: 'absolute',
     left: kNoteFramePadding,
@@ -134,13 +137,14 @@ export function NoteTextLines({ layout, value }: { layout: NoteTextLayout; value
   };
   return (
     <div style={style}>
-      {layout.lines.flatMap((line, i) =>
-        line.runs.map((run, j) => (
-          <span key={`${i}:${j}`} style={{ position: 'absolute', left: run.x, top: line.top, whiteSpace: 'pre' }}>
-            {run.text}
-          </span>
-        )),
-      )}
+      {rulesReady &&
+        layout.lines.flatMap((line, i) =>
+          line.runs.map((run, j) => (
+            <span key={`${i}:${j}`} style={{ position: 'absolute', left: run.x, top: line.top, whiteSpace: 'pre' }}>
+              {run.text}
+            </span>
+          )),
+        )}
     </div>
   );
 }

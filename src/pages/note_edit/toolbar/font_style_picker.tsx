@@ -1,4 +1,5 @@
 import { memo, useCallback } from 'react';
+import { useFamilyRules } from '../../../common/family_fonts';
 import { fontStack, kFontFamilies } from '../../../common/fonts';
 import { kAppName } from '../../../common/globals';
 import { rpx } from '../../../corvane_sdk/src/ui/layout';
@@ -47,6 +48,8 @@ const FontButton = memo(function FontButton({ family }: { family: string }) {
   const label = kAppName();
   const fontFor = useCallback((size: number) => `500 ${size}px ${fontStack(family)}`, [family]);
   const { ref, size } = useFittedLabelSize<HTMLButtonElement>(label, fontFor);
+  // The label waits for its family's rules rather than flash in the fallback.
+  const rulesReady = useFamilyRules([family]);
   return (
     <button
       ref={ref}
@@ -64,7 +67,7 @@ const FontButton = memo(function FontButton({ family }: { family: string }) {
         fontSize: size,
       }}
     >
-      {label}
+      <span style={rulesReady ? undefined : { visibility: 'hidden' }}>{label}</span>
     </button>
   );
 });

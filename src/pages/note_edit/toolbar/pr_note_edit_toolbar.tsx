@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useState, type MouseEvent } from 'react';
-import '../../../fonts/app_fonts.css';
+import '../../../fonts/ui_fonts.css';
 import './toolbar.css';
 import { Log } from '../../../corvane_sdk/src/utility/alog';
 import { editToolTabItemToString } from '../models/enums';
