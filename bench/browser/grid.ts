@@ -12,7 +12,8 @@
 import { kAgreePrivacy, kLaunchCount } from '../../src/common/pr_app';
 import { NavigatorStack } from '../../src/common/navigator_stack';
 import { Log } from '../../src/corvane_sdk/src/utility/alog';
-import { browserPictureDecoder, imageCache } from '../../src/widgets/image_cache';
+import { imageCache, pagePictureDecoder, type PictureDecoder } from '../../src/widgets/image_cache';
+import { WorkerPictureDecoder } from '../../src/widgets/worker_picture_decoder';
 import { kColumnCount, kHeadingHeight } from '../../src/widgets/pinoras_scroll_view';
 import { NoteDatabase } from '../../src/models/note_database';
 import { platform, setPlatform } from '../../src/platform';
@@ -111,18 +112,34 @@ function homePushed(): Promise<number> {
   });
 }
 
+/**
+ * The app's own decoder, or one to compare set by the page's query: `decoder=page|worker`,
+ * `quality=low|medium|high`, `decodes=<at once>`.
+ */
+function chosenDecoder(): PictureDecoder {
+  const query = new URLSearchParams(location.search);
+  const decodes = Number(query.get('decodes'));
+  if (Number.isInteger(decodes) && decodes > 0) imageCache.concurrentDecodes = decodes;
+  const quality = (query.get('quality') ?? 'medium') as ResizeQuality;
+  const kind = query.get('decoder');
+  if (kind === 'page') return pagePictureDecoder(quality);
+  if (kind === 'worker') return new WorkerPictureDecoder(quality);
+  return imageCache.pictureDecoder;
+}
+
 /** When the image cache first asks its decoder for a picture, and when that decode ends. */
 function watchFirstDecode(): { asked: Promise<number>; decoded: Promise<number> } {
   let markAsked!: (t: number) => void;
   const asked = new Promise<number>((r) => (markAsked = r));
   let markDecoded!: (t: number) => void;
   const decoded = new Promise<number>((r) => (markDecoded = r));
+  const decoder = chosenDecoder();
   imageCache.setDecoder({
     decode(source) {
       markAsked(performance.now());
-      return browserPictureDecoder.decode(source).finally(() => markDecoded(performance.now()));
+      return decoder.decode(source).finally(() => markDecoded(performance.now()));
     },
-    release: (picture) => browserPictureDecoder.release(picture),
+    release: (picture) => decoder.release(picture),
   });
   return { asked, decoded };
 }
@@ -360,7 +377,9 @@ async function prepareStorage(thumbnails = 0): Promise<void> {
 async function openLaunch(): Promise<{ frame: HTMLIFrameElement; probe: LaunchProbe }> {
   const frame = document.createElement('iframe');
   frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0';
-  frame.src = `${location.pathname}?app`;
+  const settings = new URLSearchParams(location.search);
+  settings.set('app', '');
+  frame.src = `${location.pathname}?${settings}`;
   const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
   document.body.append(frame);
   await loaded;
@@ -459,41 +478,54 @@ async function driveDistinct(rounds: number): Promise<BenchReport> {
     if (r > 0) launches.push(figures);
     frame.remove();
   }
-  const runs: { fill: FillFigures; plain: ScrollFigures }[] = [];
+  // One launch per pass and speed: a single fill time is at the mercy of one stall of the machine.
+  const passes = queryNumber('fillPasses', 3);
+  const runs: { stepPx: number; fills: FillFigures[]; plains: ScrollFigures[] }[] = [];
   for (const step of fillSpeeds) {
     // 100 frames at the fastest speed as a fling; 400 frames at the others.
     const distance = Math.min(40_000, 400 * step);
-    const { frame, probe } = await openLaunch();
-    await within(probe.launch, 30_000, 'a launch');
-    const fill = await within(probe.scrollWatchingFill(step, distance), 120_000, 'a scroll');
-    frame.remove();
-    runs.push({ fill, plain: await within(scrollPlain(fill.distancePx, step), 120_000, 'a plain scroll') });
+    const run = { stepPx: step, fills: [] as FillFigures[], plains: [] as ScrollFigures[] };
+    for (let p = 0; p < passes; p++) {
+      const { frame, probe } = await openLaunch();
+      await within(probe.launch, 30_000, 'a launch');
+      const fill = await within(probe.scrollWatchingFill(step, distance), 120_000, 'a scroll');
+      frame.remove();
+      run.fills.push(fill);
+      run.plains.push(await within(scrollPlain(fill.distancePx, step), 120_000, 'a plain scroll'));
+    }
+    runs.push(run);
   }
   const first = median(launches.map((l) => l.firstTileMs));
   const verdict = (ok: boolean, target: string) => (ok ? `within the ${target} target` : `OVER the ${target} target`);
   const figures: Record<string, number> = { distinctThumbnails, distinctFirstTileMs: first };
   const lines = [
-    `notes grid, ${distinctThumbnails} distinct 360 x 800 JPEG thumbnails in OPFS (${noteCount} notes), median of ${rounds} launches`,
+    `notes grid, ${distinctThumbnails} distinct 360 x 800 JPEG thumbnails in OPFS (${noteCount} notes), median of ${rounds} launches, ` +
+      `${passes} scrolls per speed (a launch each)`,
     `  home route pushed -> first tile painted ${ms(first)}  ${verdict(first <= firstTileTargetMs, `${firstTileTargetMs} ms`)}` +
       ` (each: ${launches.map((l) => ms(l.firstTileMs)).join(', ')})`,
   ];
-  for (const { fill, plain } of runs) {
-    const overBound = fill.stepPx >= 400 ? 2 : 0;
+  for (const { stepPx, fills, plains } of runs) {
+    const overBound = stepPx >= 400 ? 2 : 0;
+    const worst = (list: ScrollFigures[], key: 'longestFrameMs' | 'framesOver50') => Math.max(...list.map((f) => f[key]));
+    const each = (list: ScrollFigures[], key: 'longestFrameMs' | 'framesOver50', show: (v: number) => string) => list.map((f) => show(f[key])).join(', ');
+    const fillMs = median(fills.map((f) => f.fillAfterStopMs));
+    const over = worst(fills, 'framesOver50');
+    const f0 = fills[0];
     lines.push(
-      `  ${fill.stepPx} px per frame, ${fill.frames} frames over ${Math.round(fill.distancePx)} px: longest frame ${ms(fill.longestFrameMs)}, ` +
-        `${fill.framesOver50} over 50 ms  ${verdict(fill.framesOver50 <= overBound, `${overBound}-frame`)}; plain scroller ${ms(plain.longestFrameMs)}, ${plain.framesOver50} over 50 ms`,
-      `    frames median ${ms(fill.medianFrameMs)}, p99 ${ms(fill.p99FrameMs)}; visible tiles blank: ${fill.meanBlankTiles.toFixed(1)} per frame, ` +
-        `over half of them in ${fill.framesHalfBlank} of ${fill.framesWatched} frames; filled ${ms(fill.fillAfterStopMs)} after stopping  ` +
-        verdict(fill.fillAfterStopMs <= fillTargetMs, `${fillTargetMs} ms`),
+      `  ${stepPx} px per frame, ${f0.frames} frames over ${Math.round(f0.distancePx)} px: longest frame ${ms(worst(fills, 'longestFrameMs'))} ` +
+        `(each ${each(fills, 'longestFrameMs', ms)}), at most ${over} over 50 ms (each ${each(fills, 'framesOver50', String)})  ` +
+        `${verdict(over <= overBound, `${overBound}-frame`)}; plain scroller ${ms(worst(plains, 'longestFrameMs'))}, at most ${worst(plains, 'framesOver50')} over 50 ms`,
+      `    frames median ${ms(median(fills.map((f) => f.medianFrameMs)))}; visible tiles blank: ${median(fills.map((f) => f.meanBlankTiles)).toFixed(1)} per frame, ` +
+        `over half of them in ${fills.map((f) => `${f.framesHalfBlank}/${f.framesWatched}`).join(', ')} frames; ` +
+        `filled ${ms(fillMs)} after stopping (median; each ${fills.map((f) => ms(f.fillAfterStopMs)).join(', ')})  ${verdict(fillMs <= fillTargetMs, `${fillTargetMs} ms`)}`,
     );
     Object.assign(figures, {
-      [`distinct${fill.stepPx}LongestFrameMs`]: fill.longestFrameMs,
-      [`distinct${fill.stepPx}FramesOver50`]: fill.framesOver50,
-      [`distinct${fill.stepPx}PlainLongestFrameMs`]: plain.longestFrameMs,
-      [`distinct${fill.stepPx}PlainFramesOver50`]: plain.framesOver50,
-      [`distinct${fill.stepPx}FramesHalfBlank`]: fill.framesHalfBlank,
-      [`distinct${fill.stepPx}MeanBlankTiles`]: fill.meanBlankTiles,
-      [`distinct${fill.stepPx}FillAfterStopMs`]: fill.fillAfterStopMs,
+      [`distinct${stepPx}LongestFrameMs`]: worst(fills, 'longestFrameMs'),
+      [`distinct${stepPx}FramesOver50`]: over,
+      [`distinct${stepPx}PlainLongestFrameMs`]: worst(plains, 'longestFrameMs'),
+      [`distinct${stepPx}PlainFramesOver50`]: worst(plains, 'framesOver50'),
+      [`distinct${stepPx}MeanBlankTiles`]: median(fills.map((f) => f.meanBlankTiles)),
+      [`distinct${stepPx}FillAfterStopMs`]: fillMs,
     });
   }
   return { lines, figures };
@@ -504,7 +536,9 @@ if (query.has('app')) runLaunch();
 else
   publish(async () => {
     const rounds = queryNumber('rounds', 7);
-    const seed = await drive(rounds, 3, queryNumber('step', 400));
+    // case=distinct: the distinct-thumbnail case alone, to compare decoders.
+    const only = new URLSearchParams(location.search).get('case');
+    const seed = only === 'distinct' ? { lines: [], figures: {} } : await drive(rounds, 3, queryNumber('step', 400));
     const distinct = await driveDistinct(rounds);
     return { lines: [...seed.lines, ...distinct.lines], figures: { ...seed.figures, ...distinct.figures } };
   });

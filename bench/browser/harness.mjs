@@ -6,6 +6,7 @@
 // distort what they measure. Each page runs in a browser profile of its own, made empty for it, so
 // OPFS and localStorage start empty and OPFS lives on disk as on a phone (an incognito context
 // would keep it in memory). A page reports by setting window.__benchResult (or window.__benchError).
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -101,12 +102,20 @@ async function runPage(baseUrl, name, launch) {
       if (m.type() === 'error') console.error(`[${name}] ${m.text()}`);
     });
     // BENCH_ROUNDS=3 npm run bench: a quick look with fewer rounds.
-    const query = process.env.BENCH_ROUNDS ? `?rounds=${process.env.BENCH_ROUNDS}` : '';
+    // BENCH_QUERY='decodes=6' hands a page more settings of its own.
+    const settings = new URLSearchParams(process.env.BENCH_QUERY ?? '');
+    if (process.env.BENCH_ROUNDS) settings.set('rounds', process.env.BENCH_ROUNDS);
+    const query = settings.size > 0 ? `?${settings}` : '';
     await page.goto(`${baseUrl}bench/browser/${name}.html${query}`);
+    // A page that needs input the page itself cannot make (real key events) has a driver beside it,
+    // bench/browser/<name>.driver.mjs, which acts on the page while it runs.
+    const driverFile = join(repoRoot, `bench/browser/${name}.driver.mjs`);
+    const driving = existsSync(driverFile) ? (await import(driverFile)).drive(page) : undefined;
     await page.waitForFunction(() => window.__benchResult !== undefined || window.__benchError !== undefined, null, {
       timeout: pageTimeoutMs,
       polling: 500,
     });
+    await driving;
     const { result, error } = await page.evaluate(() => ({ result: window.__benchResult, error: window.__benchError }));
     if (error !== undefined) throw new Error(`bench page ${name} failed: ${error}`);
     return result;

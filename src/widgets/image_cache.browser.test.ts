@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fileImage } from '../common/image_source';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { browserPictureDecoder, type DecodedPicture } from './image_cache';
+import { browserPictureDecoder, type DecodedPicture, type PictureDecoder } from './image_cache';
+import { WorkerPictureDecoder } from './worker_picture_decoder';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -63,13 +64,17 @@ function bmp(width: number, height: number): Uint8Array {
   return out;
 }
 
-async function decodeFile(bytes: Uint8Array): Promise<DecodedPicture> {
-  const path = '/documents/photos/p.jpg';
-  await fake.files.writeBytes(path, bytes);
-  return browserPictureDecoder.decode(fileImage(path));
-}
+// The same pictures on the page and through the decode worker: the worker must answer alike.
+describe.each([
+  { where: 'on the page', decoder: browserPictureDecoder as PictureDecoder },
+  { where: 'in the decode worker', decoder: new WorkerPictureDecoder() as PictureDecoder },
+])('decoding tile pictures $where', ({ decoder }) => {
+  async function decodeFile(bytes: Uint8Array): Promise<DecodedPicture> {
+    const path = '/documents/photos/p.jpg';
+    await fake.files.writeBytes(path, bytes);
+    return decoder.decode(fileImage(path));
+  }
 
-describe('browserPictureDecoder', () => {
   it.each([
     { width: 3000, height: 1500, decoded: [240, 120] },
     { width: 1200, height: 4000, decoded: [240, 800] },
@@ -81,7 +86,7 @@ describe('browserPictureDecoder', () => {
     const h = decoded[1];
     expect(colourAt(picture, Math.floor(w / 4), Math.floor(h / 2))).toEqual([255, 0, 0]);
     expect(colourAt(picture, Math.floor((3 * w) / 4), Math.floor(h / 2))).toEqual([0, 0, 255]);
-    browserPictureDecoder.release(picture);
+    decoder.release(picture);
   });
 
   it('turns a photo upright by its Exif orientation before scaling', async () => {
@@ -102,7 +107,7 @@ describe('browserPictureDecoder', () => {
 
   it('frees the pixels of a released picture', async () => {
     const picture = await decodeFile(await twoHalves(300, 300, 'image/png'));
-    browserPictureDecoder.release(picture);
+    decoder.release(picture);
     expect(() => colourAt(picture, 1, 1)).toThrow();
   });
 

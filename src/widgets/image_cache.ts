@@ -5,7 +5,7 @@
 // rewritten) drops everything and tells the tiles to decode their pictures anew.
 import { imageSourceKey, readImageSourceBytes, type ImageSource } from '../common/image_source';
 import { ChangeNotifier } from '../models/change_notifier';
-import { pictureSize, type PixelSize } from './picture_size';
+import { decodeTileBitmap } from './tile_bitmap';
 
 /** A picture decoded for display at its tile size, drawn from `image` into the tile's canvas. */
 export interface DecodedPicture {
@@ -20,51 +20,26 @@ export interface PictureDecoder {
   release(picture: DecodedPicture): void;
 }
 
-/** Tile pictures are decoded at most this wide; narrower ones keep their own size. */
-export const kTileDecodeWidth = 240;
-
-/** The pixel width a picture of `naturalWidth` is decoded at. */
-export function tileDecodeWidth(naturalWidth: number): number {
-  return Math.max(1, Math.min(kTileDecodeWidth, Math.round(naturalWidth)));
-}
-
-/** The size a picture `natural` pixels large (upright) is decoded at: at most 240 wide, in proportion. */
-export function tileDecodeSize(natural: PixelSize): PixelSize {
-  const width = tileDecodeWidth(natural.width);
-  return { width, height: Math.max(1, Math.round((natural.height * width) / Math.max(1, natural.width))) };
-}
-
-/** The upright size of a picture whose header was not understood: decoded once in full to learn it. */
-async function probedSize(encoded: Blob): Promise<PixelSize> {
-  const bitmap = await createImageBitmap(encoded, { imageOrientation: 'from-image' });
-  const size = { width: bitmap.width, height: bitmap.height };
-  bitmap.close();
-  return size;
-}
+export { kTileDecodeWidth, tileDecodeSize, tileDecodeWidth } from './tile_bitmap';
 
 /**
- * The browser's decoder: the file read, its size taken from its header, then decoded straight at
+ * A decoder on the page: the file read, its size taken from its header, then decoded straight at
  * the tile size (at most 240 pixels wide, upright). Chromium decodes a blob's `createImageBitmap`
  * off the main thread; the bitmap is drawn as it is, never encoded again.
  */
-export const browserPictureDecoder: PictureDecoder = {
-  async decode(source) {
-    const bytes = await readImageSourceBytes(source);
-    const encoded = new Blob([bytes as Uint8Array<ArrayBuffer>]);
-    const size = tileDecodeSize(pictureSize(bytes) ?? (await probedSize(encoded)));
-    // Both sides given: the browser's own rounding of the height can be a pixel off.
-    const bitmap = await createImageBitmap(encoded, {
-      resizeWidth: size.width,
-      resizeHeight: size.height,
-      resizeQuality: 'high',
-      imageOrientation: 'from-image',
-    });
-    return { image: bitmap, width: bitmap.width, height: bitmap.height };
-  },
-  release(picture) {
-    if (picture.image instanceof ImageBitmap) picture.image.close();
-  },
-};
+export function pagePictureDecoder(resizeQuality: ResizeQuality): PictureDecoder {
+  return {
+    async decode(source) {
+      const bitmap = await decodeTileBitmap(await readImageSourceBytes(source), resizeQuality);
+      return { image: bitmap, width: bitmap.width, height: bitmap.height };
+    },
+    release(picture) {
+      if (picture.image instanceof ImageBitmap) picture.image.close();
+    },
+  };
+}
+
+export const browserPictureDecoder = pagePictureDecoder('high');
 
 /** What a tile's request says about itself: how far its tile is from the viewport, and its end. */
 export interface LoadOptions {
@@ -106,14 +81,20 @@ export class ImageCache extends ChangeNotifier {
 
   /**
    * @param maximumBytes how many bytes of decoded pixels not in use are kept (a few screens of tiles)
-   * @param concurrentDecodes how many decodes run at once; the others wait, nearest first
+   * @param concurrentDecodes how many decodes run at once; the others wait, nearest first (the bench
+   *   changes it to compare)
    */
   constructor(
     private decoder: PictureDecoder = browserPictureDecoder,
     readonly maximumBytes = 48 * 1024 * 1024,
-    readonly concurrentDecodes = 3,
+    public concurrentDecodes = 3,
   ) {
     super();
+  }
+
+  /** The decoder in use. */
+  get pictureDecoder(): PictureDecoder {
+    return this.decoder;
   }
 
   /** Replaces the decoder (tests); empties the cache first. */

@@ -1,0 +1,74 @@
+// The page's side of the picture decode worker: one worker, started at the first decode, answering
+// each decode by its number. Where no worker starts, pictures are decoded on the page instead.
+import { readImageSourceBytes, type ImageSource } from '../common/image_source';
+import type { DecodedPicture, PictureDecoder } from './image_cache';
+import type { PictureDecodeReply, PictureDecodeRequest } from './picture_decode_messages';
+import { decodeTileBitmap } from './tile_bitmap';
+
+interface Waiting {
+  resolve: (bitmap: ImageBitmap) => void;
+  reject: (error: Error) => void;
+  /** The bytes kept to decode on the page if the worker fails to start. */
+  bytes: Uint8Array<ArrayBuffer>;
+}
+
+export class WorkerPictureDecoder implements PictureDecoder {
+  private worker: Worker | null = null;
+  private failed = false;
+  private nextId = 1;
+  private readonly waiting = new Map<number, Waiting>();
+
+  constructor(private readonly resizeQuality: ResizeQuality = 'medium') {}
+
+  async decode(source: ImageSource): Promise<DecodedPicture> {
+    const bytes = (await readImageSourceBytes(source)) as Uint8Array<ArrayBuffer>;
+    const bitmap = await this.decodeBytes(bytes);
+    return { image: bitmap, width: bitmap.width, height: bitmap.height };
+  }
+
+  release(picture: DecodedPicture): void {
+    if (picture.image instanceof ImageBitmap) picture.image.close();
+  }
+
+  private decodeBytes(bytes: Uint8Array<ArrayBuffer>): Promise<ImageBitmap> {
+    const worker = this.started();
+    if (!worker) return decodeTileBitmap(bytes, this.resizeQuality);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject, bytes });
+      const request: PictureDecodeRequest = { id, bytes: bytes.slice(), resizeQuality: this.resizeQuality };
+      worker.postMessage(request, [request.bytes.buffer]);
+    });
+  }
+
+  private started(): Worker | null {
+    if (this.worker || this.failed) return this.worker;
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./picture_decode_worker.ts', import.meta.url), { type: 'module', name: 'pinoras-picture-decoder' });
+    } catch {
+      this.failed = true;
+      return null;
+    }
+    worker.onmessage = ({ data: reply }: MessageEvent<PictureDecodeReply>) => {
+      const waiting = this.waiting.get(reply.id);
+      if (!waiting) return;
+      this.waiting.delete(reply.id);
+      if ('bitmap' in reply) waiting.resolve(reply.bitmap);
+      else waiting.reject(new DOMException(reply.error.message, reply.error.name));
+    };
+    // Only a worker that could not start ends up here (every decode's failure is answered): from
+    // now on pictures are decoded on the page, the waiting ones first.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      worker.terminate();
+      this.worker = null;
+      this.failed = true;
+      const waiting = [...this.waiting.values()];
+      this.waiting.clear();
+      for (const w of waiting) decodeTileBitmap(w.bytes, this.resizeQuality).then(w.resolve, w.reject);
+    };
+    this.worker = worker;
+    return worker;
+  }
+}
