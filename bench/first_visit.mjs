@@ -17,6 +17,8 @@ const rounds = 3;
 const slowLink = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 1.6e6 / 8 };
 const locales = ['en-US', 'zh-CN'];
 const kinds = ['html', 'js', 'css', 'fonts', 'images', 'other'];
+/** The first visit in English must stay within these (bytes before home; home on the slow link). */
+const targets = { bytes: 700 * 1024, homeMs: 6000 };
 
 function kindOf(type, url) {
   if (type === 'Document') return 'html';
@@ -105,6 +107,10 @@ function median(values) {
   return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
 
+function totalBytes(requests) {
+  return requests.reduce((a, r) => a + r.bytes, 0);
+}
+
 function bytesLine(locale, requests) {
   const sums = Object.fromEntries(kinds.map((k) => [k, { bytes: 0, count: 0 }]));
   for (const r of requests) {
@@ -112,7 +118,7 @@ function bytesLine(locale, requests) {
     s.bytes += r.bytes;
     s.count++;
   }
-  const total = Object.values(sums).reduce((a, s) => a + s.bytes, 0);
+  const total = totalBytes(requests);
   const parts = kinds.filter((k) => sums[k].count > 0).map((k) => `${k} ${kb(sums[k].bytes)} (${sums[k].count})`);
   return `  ${locale}: ${parts.join(', ')}; total ${kb(total)}`;
 }
@@ -132,14 +138,26 @@ export async function measureFirstVisit({ builtDir } = {}) {
     const baseUrl = server.resolvedUrls.local[0];
     const lines = [`First visit of the built web edition (Chromium ${(await browser.version()).replace(/\..*/, '')}, Pixel 7, empty profile)`];
     lines.push(' bytes on the wire before the home screen, by kind (requests):');
-    for (const locale of locales) lines.push(bytesLine(locale, (await visit(browser, baseUrl, locale)).requests));
+    const bytes = {};
+    for (const locale of locales) {
+      const { requests } = await visit(browser, baseUrl, locale);
+      bytes[locale] = totalBytes(requests);
+      lines.push(bytesLine(locale, requests));
+    }
+    const homes = {};
     lines.push(` on 1.6 Mbit/s with 150 ms latency, median of ${rounds} cold visits (ms from navigation):`);
     for (const locale of locales) {
       const visits = [];
       for (let i = 0; i < rounds; i++) visits.push(await visit(browser, baseUrl, locale, slowLink));
       const m = (key) => msText(median(visits.map((v) => v[key])));
+      homes[locale] = median(visits.map((v) => v.home));
       lines.push(`  ${locale}: first paint ${m('firstPaint')}, loading screen ${m('loading')}, home screen ${m('home')}`);
     }
+    const verdict = (ok) => (ok ? 'within' : 'OVER');
+    lines.push(
+      ` en-US against its targets: ${kb(bytes['en-US'])} of ${kb(targets.bytes)} ${verdict(bytes['en-US'] <= targets.bytes)}, ` +
+        `home ${msText(homes['en-US'])} of ${msText(targets.homeMs)} ${verdict(homes['en-US'] <= targets.homeMs)}`,
+    );
     return lines;
   } finally {
     await server?.close();
