@@ -7,7 +7,7 @@ import { runBrowserBenches } from './browser/harness.mjs';
 /** Pages of bench/browser/ to run in Chromium, in this order. */
 const browserBenches = ['note_store', 'startup', 'typing', 'renderer', 'pipeline', 'grid'];
 /** Of those, the pages run on a production build: the dev build's React would distort them. */
-const productionBenches = ['grid'];
+const productionBenches = ['typing', 'grid'];
 
 const { module: noteStore } = await runnerImport('./bench/note_store.bench.ts');
 const figures = await noteStore.measureNoteStore();

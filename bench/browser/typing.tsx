@@ -1,10 +1,13 @@
-// Typing into the edit toolbar's text field with a 2,000-character note: the time from a keystroke's
-// input event to the next paint of the field, in Chromium with the toolbar as the app shows it.
-// Keystrokes come at a typist's pace, not aligned with the frames, so the figure includes the wait
-// for the next frame; the budget is one frame (16.7 ms) per keystroke. A second series starts each
-// keystroke at the start of a frame, which leaves only the work: handling, layout and paint.
+// Typing into the edit toolbar's text field with a 2,000-character note, in the production build:
+// real key events from the driver (typing.driver.mjs, Playwright's keyboard.type), at a typist's
+// pace, not aligned with the frames. Each keystroke is timed from its first event (keydown; an
+// input method's commit has none, so beforeinput) to the end of the next frame painted after its
+// input, the budget one frame (16.7 ms). Latin in the standard family, Chinese in RuikaiGBT with
+// its web font's rules and faces loaded, as the note box behind the toolbar has them.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { loadFamilyFont } from '../../src/common/family_fonts';
+import { fontStack } from '../../src/common/fonts';
 import { AdaptiveScreenSize } from '../../src/corvane_sdk/src/ui/layout';
 import { Log } from '../../src/corvane_sdk/src/utility/alog';
 import { S } from '../../src/generated/l10n';
@@ -17,6 +20,7 @@ import { median, ms } from '../stats';
 import { browserName, publish, queryNumber, type BenchReport } from './publish';
 
 const frameBudgetMs = 1000 / 60;
+const medianTargetMs = 10;
 const noteLength = 2000;
 
 /** A task after the current frame has been rendered: a message posted from its rAF callback. */
@@ -33,7 +37,6 @@ function afterThisPaint(): Promise<number> {
     channel.port2.postMessage(null);
   });
 }
-const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 const sleep = (msDelay: number) => new Promise((r) => setTimeout(r, msDelay));
 
 function noteText(sample: string): string {
@@ -42,9 +45,45 @@ function noteText(sample: string): string {
   return text.slice(0, noteLength);
 }
 
-/** One keystroke as the browser's editing delivers it: the text inserted at the caret, one input event. */
-function keystroke(field: HTMLTextAreaElement, ch: string): void {
-  if (document.activeElement !== field || !document.execCommand('insertText', false, ch)) throw new Error('the field took no keystroke');
+declare global {
+  interface Window {
+    __typingAsk?: { id: number; text: string; delayMs: number };
+    __typingDone?: number;
+  }
+}
+
+let lastAsk = 0;
+/** Has the driver type `text` with real key events, `delayMs` between keys; settles when it has. */
+async function typeForReal(text: string, delayMs: number): Promise<void> {
+  const id = ++lastAsk;
+  window.__typingAsk = { id, text, delayMs };
+  while ((window.__typingDone ?? 0) < id) await sleep(20);
+}
+
+/** Per keystroke of `text`, from its first event to the end of the next frame after its input. */
+async function timeKeys(field: HTMLTextAreaElement, text: string): Promise<number[]> {
+  const times: Promise<number>[] = [];
+  let started: number | undefined;
+  const start = (e: Event) => (started ??= e.timeStamp);
+  const input = () => {
+    const t0 = started ?? performance.now();
+    started = undefined;
+    times.push(afterNextPaint().then((t) => t - t0));
+  };
+  field.addEventListener('keydown', start, true);
+  field.addEventListener('beforeinput', start, true);
+  field.addEventListener('input', input);
+  try {
+    // 37 ms apart: off the frame grid, as a typist's keys are.
+    await typeForReal(text, 37);
+    await afterNextPaint();
+  } finally {
+    field.removeEventListener('keydown', start, true);
+    field.removeEventListener('beforeinput', start, true);
+    field.removeEventListener('input', input);
+  }
+  if (times.length !== [...text].length) throw new Error(`${times.length} inputs for ${[...text].length} keys`);
+  return Promise.all(times);
 }
 
 function p95(values: number[]): number {
@@ -52,39 +91,31 @@ function p95(values: number[]): number {
   return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))];
 }
 
-/** Types `keys` characters at the end of the note; `atFrameStart` starts each in a frame's rAF stage. */
-async function typeInto(field: HTMLTextAreaElement, keys: number, atFrameStart: boolean): Promise<number[]> {
-  const times: number[] = [];
-  const letters = 'note on the wallpaper 牛奶 ';
-  field.focus();
-  field.setSelectionRange(field.value.length, field.value.length);
-  for (let i = 0; i < keys; i++) {
-    // off the frame grid, as a typist's keys are, or right at a frame's start
-    if (atFrameStart) await nextFrame();
-    else await sleep(20 + ((i * 7) % 23));
-    const t0 = performance.now();
-    keystroke(field, letters[i % letters.length]);
-    times.push((await (atFrameStart ? afterThisPaint() : afterNextPaint())) - t0);
-  }
-  return times;
+function repeated(sample: string, length: number): string {
+  let text = '';
+  while (text.length < length) text += sample;
+  return text.slice(0, length);
 }
 
 async function measureCase(label: string, family: string, sample: string, keys: number, warmUp: number) {
   const root = createRoot(document.getElementById('root')!);
   const initial = new PrEditingDataValue({ text: noteText(sample), fontSize: 22, fontWeight: 400, fontFamily: family, color: 0xffffffff, textAlign: 'left' });
+  const typed = repeated(sample, keys);
+  await loadFamilyFont(family, `400 22px ${fontStack(family)}`, initial.text + typed);
   flushSync(() =>
     root.render(<PrNoteEditToolbar initialEditingValue={initial} editToolController={new EditToolController()} onCancel={() => {}} onSubmit={() => {}} />),
   );
   const field = document.querySelector<HTMLTextAreaElement>('[data-testid="note-input"]')!;
   await document.fonts.ready;
-  await typeInto(field, warmUp, false);
+  field.focus();
+  field.setSelectionRange(field.value.length, field.value.length);
+  await timeKeys(field, repeated(sample, warmUp));
   await document.fonts.ready;
-  const latency = await typeInto(field, keys, false);
-  const aligned = await typeInto(field, keys, true);
-  const expected = noteLength + warmUp + 2 * keys;
+  const latency = await timeKeys(field, typed);
+  const expected = noteLength + warmUp + keys;
   if (field.value.length !== expected) throw new Error(`the field holds ${field.value.length} characters, expected ${expected}`);
   root.unmount();
-  return { label, latency, aligned };
+  return { label, latency };
 }
 
 async function measure(keys: number): Promise<BenchReport> {
@@ -99,19 +130,23 @@ async function measure(keys: number): Promise<BenchReport> {
     await measureCase('Latin, Roboto', 'Roboto', 'Buy milk, eggs and bread on the way home. ', keys, 10),
     await measureCase('Chinese, RuikaiGBT', 'RuikaiGBT', '回家路上买牛奶、鸡蛋和面包，别忘了。', keys, 10),
   ];
-  const lines = [`typing (${browserName()}): ${noteLength}-character note, ${keys} keystrokes per case, budget one frame (${ms(frameBudgetMs)})`];
+  const lines = [
+    `typing (${browserName()}, ${import.meta.env.DEV ? 'dev' : 'production'} build, real key events): ${noteLength}-character note, ` +
+      `${keys} keys per case, budget one frame (${ms(frameBudgetMs)})`,
+  ];
   const figures: Record<string, number> = { keys };
   for (const c of cases) {
     const m = median(c.latency);
-    const verdict = m < frameBudgetMs ? 'within one frame' : 'OVER one frame';
+    const over = c.latency.filter((t) => t > frameBudgetMs).length;
+    const verdict = m <= medianTargetMs && over * 100 <= c.latency.length ? 'within the target' : 'OVER the target';
     lines.push(
-      `  ${c.label}: input to next paint median ${ms(m)} (p95 ${ms(p95(c.latency))})  ${verdict}`,
-      `    started at a frame's start (work only): median ${ms(median(c.aligned))}, p95 ${ms(p95(c.aligned))}`,
+      `  ${c.label}: keydown to next frame median ${ms(m)} (p95 ${ms(p95(c.latency))}, longest ${ms(Math.max(...c.latency))}), ` +
+        `${over} of ${c.latency.length} keys over one frame  ${verdict} (median ${ms(medianTargetMs)}, 1 key in 100)`,
     );
     figures[`${c.label} median`] = m;
-    figures[`${c.label} aligned median`] = median(c.aligned);
+    figures[`${c.label} keys over one frame`] = over;
   }
   return { lines, figures };
 }
 
-publish(() => measure(queryNumber('rounds', 100)));
+publish(() => measure(queryNumber('rounds', 240)));
