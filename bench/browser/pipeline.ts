@@ -142,6 +142,9 @@ async function measure(rounds: number): Promise<BenchReport> {
         showToast: async () => {},
         showRatingDialog: async () => {},
         randomFileNumber: () => 42,
+        files: platform.files,
+        wallpaper: platform.wallpaper,
+        codec: platform.codec,
       },
     );
     await pipelineSteps(state)._renderAndSet(location);

@@ -66,6 +66,9 @@ async function setWallpaperFor(ms: number, answerPrompt = false): Promise<string
         return stack.showModal(() => null).then(() => undefined);
       },
       randomFileNumber: () => 7,
+      files: fake.files,
+      wallpaper: fake.wallpaper,
+      codec: fake.codec,
     },
   );
   void openDialog(stack, state);

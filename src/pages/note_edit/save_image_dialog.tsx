@@ -5,7 +5,6 @@ import { useServices } from '../../common/services_context';
 import { withLineBreaks } from '../../common/shown_text';
 import { showToast } from '../../corvane_sdk/src/utility/utils';
 import { S } from '../../generated/l10n';
-import { platform } from '../../platform';
 import { adManagerDialogAds } from './progress_dialog_ads';
 import { ProgressDialogStateView } from './progress_dialog_view';
 import { SaveImageDialogState, type SaveImageDialogProps } from './save_image_pipeline';
@@ -14,9 +13,17 @@ export type { SaveImageDialogProps } from './save_image_pipeline';
 
 export function SaveImageDialog(props: SaveImageDialogProps): ReactNode {
   const navigator = useNavigator();
-  const { app, adManager } = useServices();
+  const { app, adManager, platform } = useServices();
   const [state] = useState(
-    () => new SaveImageDialogState(props, { app, ads: adManagerDialogAds(adManager), navigator, showToast: (message) => showToast(message, platform().toast) }),
+    () =>
+      new SaveImageDialogState(props, {
+        app,
+        ads: adManagerDialogAds(adManager),
+        navigator,
+        showToast: (message) => showToast(message, platform.toast),
+        gallery: platform.gallery,
+        permission: platform.permission,
+      }),
   );
   return <SaveImageDialogView state={state} />;
 }

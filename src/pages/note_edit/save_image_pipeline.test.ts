@@ -36,7 +36,7 @@ afterEach(() => {
 
 function open(imageFile = 'images/seed_1.jpg', deps: Partial<SaveImageDeps> = {}, ads = new FakeDialogAds()) {
   const stack: NavigatorStack = editScreenStack();
-  const state = new SaveImageDialogState({ imageFile }, { app, ads, navigator: stack, showToast: (m) => fake.toast.show(m), ...deps });
+  const state = new SaveImageDialogState({ imageFile }, { app, ads, navigator: stack, showToast: (m) => fake.toast.show(m), gallery: fake.gallery, permission: fake.permission, ...deps });
   const closed = openDialog(stack, state);
   return { state, stack, ads, closed };
 }

@@ -2,8 +2,7 @@
 // hands it to the gallery saver, then shows the outcome and closes one step back.
 import { Log } from '../../corvane_sdk/src/utility/alog';
 import { S } from '../../generated/l10n';
-import { platform } from '../../platform';
-import type { PermissionStatus } from '../../platform/ports';
+import type { GallerySaverPort, PermissionPort, PermissionStatus } from '../../platform/ports';
 import {
   delay,
   ProgressDialogState,
@@ -29,6 +28,8 @@ export interface SaveImageDeps {
   ads: ProgressDialogAds;
   navigator: Pick<DialogNavigator, 'pop'>;
   showToast: ShowToast;
+  gallery: GallerySaverPort;
+  permission: PermissionPort;
 }
 
 const galleryQuality = 80;
@@ -83,7 +84,7 @@ export class SaveImageDialogState extends ProgressDialogState {
 
     try {
       const bytes = await this.deps.app.readImageAsByte(this.widget.imageFile);
-      const answer = await platform().gallery.saveImage(bytes, galleryQuality);
+      const answer = await this.deps.gallery.saveImage(bytes, galleryQuality);
       Log.d(`Saving image result = ${mapToString(answer)}, ${answer.isSuccess ?? null}`);
       await delay(2000);
       this._result = answer.isSuccess === true ? 1 : -1;
@@ -109,7 +110,7 @@ export class SaveImageDialogState extends ProgressDialogState {
   /** Only "granted" counts; a permission service that fails counts as a refusal. */
   private async _requestPermission(): Promise<PermissionStatus | undefined> {
     try {
-      return await platform().permission.requestStorage();
+      return await this.deps.permission.requestStorage();
     } catch (e) {
       Log.e(e);
       return undefined;

@@ -4,7 +4,7 @@ import { useNavigator, type NavigatorStack } from '../../common/navigator';
 import { useServices } from '../../common/services_context';
 import { showToast } from '../../corvane_sdk/src/utility/utils';
 import { S } from '../../generated/l10n';
-import { platform, type WallpaperPort } from '../../platform';
+import type { WallpaperPort } from '../../platform';
 import { showRatingDialog } from '../../widgets/rating_dialog';
 import { adManagerDialogAds } from './progress_dialog_ads';
 import { ProgressDialogStateView } from './progress_dialog_view';
@@ -14,15 +14,18 @@ export type { SetWallpaperDialogProps } from './set_wallpaper_pipeline';
 
 export function SetWallpaperDialog(props: SetWallpaperDialogProps): ReactNode {
   const navigator = useNavigator();
-  const { app, adManager } = useServices();
+  const { app, adManager, platform } = useServices();
   const [state] = useState(
     () =>
       new SetWallpaperDialogState(props, {
         app,
         ads: adManagerDialogAds(adManager),
         navigator,
-        showToast: (message) => showToast(message, platform().toast),
+        showToast: (message) => showToast(message, platform.toast),
         showRatingDialog: () => showRatingDialog(navigator),
+        files: platform.files,
+        wallpaper: platform.wallpaper,
+        codec: platform.codec,
       }),
   );
   return <SetWallpaperDialogView state={state} />;
@@ -38,11 +41,12 @@ export function wallpaperSuccessMessage(wallpaper: Pick<WallpaperPort, 'handsOve
 }
 
 export function SetWallpaperDialogView({ state }: { state: SetWallpaperDialogState }): ReactNode {
+  const { wallpaper } = useServices().platform;
   return (
     <ProgressDialogStateView
       state={state}
       workingMessage={S.current.wallpaper_setting}
-      successMessage={wallpaperSuccessMessage(platform().wallpaper)}
+      successMessage={wallpaperSuccessMessage(wallpaper)}
     />
   );
 }

@@ -86,6 +86,9 @@ function open(
         return stack.showModal(() => null).then(() => undefined);
       },
       randomFileNumber: () => 7,
+      files: fake.files,
+      wallpaper: fake.wallpaper,
+      codec: fake.codec,
       ...deps,
     },
   );

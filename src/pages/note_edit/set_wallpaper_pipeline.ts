@@ -6,9 +6,8 @@ import type { WallpaperSettingLog } from '../../common/wallpaper_setting_marker'
 import { Log } from '../../corvane_sdk/src/utility/alog';
 import { S } from '../../generated/l10n';
 import type { NoteData } from '../../models/note_data';
-import { platform } from '../../platform';
 import { joinPath } from '../../platform/paths';
-import type { CodecImage, WallpaperLocation } from '../../platform/ports';
+import type { CodecImage, FilesPort, ImageCodecPort, WallpaperLocation, WallpaperPort } from '../../platform/ports';
 import { WallpaperOption } from './models/enums';
 import {
   delay,
@@ -45,6 +44,9 @@ export interface SetWallpaperDeps {
   ads: ProgressDialogAds;
   navigator: DialogNavigator;
   showToast: ShowToast;
+  files: FilesPort;
+  wallpaper: WallpaperPort;
+  codec: ImageCodecPort;
   /** Shows the rating prompt; settles when it has closed. */
   showRatingDialog: () => Promise<void>;
   /** A whole number from 0 to 999 for the temporary file's name. */
@@ -116,7 +118,7 @@ export class SetWallpaperDialogState extends ProgressDialogState {
   }
 
   private async _renderAndSet(location: WallpaperLocation): Promise<void> {
-    const { files, wallpaper } = platform();
+    const { files, wallpaper } = this.deps;
     const bytes = await this.widget.createNoteImage();
     const n = (this.deps.randomFileNumber ?? randomFileNumber)();
     const tempPath = joinPath(joinPath(this.deps.app.appDocumentDirectory, 'temp'), `tmp_${n}.jpg`);
@@ -156,7 +158,7 @@ export class SetWallpaperDialogState extends ProgressDialogState {
   }
 
   private _mayWriteThumbnail(photoPath: string, thumbnailPath: string): boolean {
-    const folders = platform().files.noteFileFolders;
+    const folders = this.deps.files.noteFileFolders;
     const databaseFile = joinPath(this.deps.app.appDocumentDirectory, kDatabaseFileName);
     return (
       isReachableNotePath(photoPath, folders, 'read', databaseFile) && isReachableNotePath(thumbnailPath, folders, 'write', databaseFile)
@@ -165,7 +167,7 @@ export class SetWallpaperDialogState extends ProgressDialogState {
 
   /** The rendered image at exactly the screen's size, as JPEG; the codec's images are freed after. */
   private async _encodeThumbnail(bytes: Uint8Array): Promise<Uint8Array> {
-    const codec = platform().codec;
+    const codec = this.deps.codec;
     const decoded = await codec.decode(bytes);
     if (!decoded) throw new Error('The rendered note image could not be decoded');
     let scaled: CodecImage | undefined;
