@@ -47,6 +47,15 @@ describe('FamilyRules', () => {
     expect(loader).toHaveBeenCalledTimes(1);
   });
 
+  it('takes a family whose faces the document declares already as in place', async () => {
+    const loader = vi.fn(() => Promise.resolve());
+    const rules = new FamilyRules({ RuikaiGBT: loader, 'DianFang-2': loader }, (family) => family === 'RuikaiGBT');
+    expect(rules.has('RuikaiGBT')).toBe(true);
+    await rules.load('RuikaiGBT');
+    expect(loader).not.toHaveBeenCalled();
+    expect(rules.has('DianFang-2')).toBe(false);
+  });
+
   it('settles without the rules when the sheet fails, and tries again at the next call', async () => {
     const loader = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(undefined);
     const rules = new FamilyRules({ 'DianFang-2': loader });

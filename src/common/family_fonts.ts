@@ -8,13 +8,23 @@ import { useNotifier } from './use_notifier';
 
 type Loaders = Readonly<Record<string, () => Promise<unknown>>>;
 
+/** Whether the document already declares faces of the family (a sheet of its own put them there). */
+function documentDeclares(family: string): boolean {
+  if (typeof document === 'undefined' || !document.fonts) return false;
+  for (const face of document.fonts) if (face.family.replace(/^["']|["']$/g, '') === family) return true;
+  return false;
+}
+
 /** Which families' rules are in the document; the snapshot counts the sheets that have arrived. */
 export class FamilyRules extends ChangeNotifier {
   private readonly loaded = new Set<string>();
   private readonly pending = new Map<string, Promise<void>>();
   private arrivals = 0;
 
-  constructor(private readonly loaders: Loaders) {
+  constructor(
+    private readonly loaders: Loaders,
+    private readonly declared: (family: string) => boolean = documentDeclares,
+  ) {
     super();
   }
 
@@ -22,7 +32,10 @@ export class FamilyRules extends ChangeNotifier {
 
   /** Whether the family's rules are in place; a family without rules of its own (the standard one, an unknown name) always is. */
   has(family: string): boolean {
-    return !Object.hasOwn(this.loaders, family) || this.loaded.has(family);
+    if (!Object.hasOwn(this.loaders, family) || this.loaded.has(family)) return true;
+    if (!this.declared(family)) return false;
+    this.loaded.add(family);
+    return true;
   }
 
   /**
