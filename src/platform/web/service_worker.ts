@@ -1,9 +1,10 @@
 /// <reference lib="webworker" />
-// The web edition's service worker. Installing it precaches the app shell, the bundled pictures and
-// the seed file, so the app opens offline; the font files (many megabytes of CJK subsets) are cached
-// only when a page asks for it, once its home screen is idle. A new version installs beside the
-// running one and takes over when no page of the old one is open (no skipWaiting): a page never
-// mixes files of two versions.
+// The web edition's service worker. Installing it precaches the app shell (the note families' font
+// sheets among its style sheets), the bundled pictures and the seed file, so the app opens offline
+// and draws every family; the font files (many megabytes of CJK subsets) are cached only when a
+// page asks for it, once its home screen is idle. A new version installs beside the running one and
+// takes over when no page of the old one is open (no skipWaiting): a page never mixes files of two
+// versions.
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
