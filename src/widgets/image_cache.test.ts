@@ -10,9 +10,12 @@ class ManualDecoder implements PictureDecoder {
   readonly waiting: { path: string; finish: () => void; fail: (e: Error) => void }[] = [];
   readonly started: string[] = [];
   readonly released: string[] = [];
-  decode(source: ImageSource): Promise<DecodedPicture> {
+  /** The signal each decode was given, in start order. */
+  readonly signals: (AbortSignal | undefined)[] = [];
+  decode(source: ImageSource, signal?: AbortSignal): Promise<DecodedPicture> {
     const path = source.kind === 'file' ? source.path : source.name;
     this.started.push(path);
+    this.signals.push(signal);
     const n = this.started.length;
     return new Promise((resolve, reject) => {
       const image = { label: `${path}#${n}` } as unknown as CanvasImageSource;
@@ -180,6 +183,53 @@ describe('ImageCache', () => {
     await back;
     expect(decoder.started).toEqual([aPath, cPath, bPath]);
     await expect(cache.load(a, { signal: AbortSignal.abort() })).resolves.toBeDefined(); // at hand: no wait to give up
+  });
+
+  it('tells a started decode nobody wants any more to stop, frees its slot and decodes afresh when asked again', async () => {
+    const decoder = new ManualDecoder();
+    const cache = new ImageCache(decoder, 1 << 30, 1);
+    const tile = new AbortController();
+    const given = cache.load(a, { signal: tile.signal });
+    const next = cache.load(b);
+    await settled();
+    expect(decoder.started).toEqual([aPath]);
+    tile.abort();
+    await expect(given).rejects.toMatchObject({ name: 'AbortError' });
+    expect(decoder.signals[0]?.aborted).toBe(true);
+
+    // Asked again before the given-up decode has stopped: a decode of its own, not the dying one.
+    const again = cache.load(a);
+    decoder.waiting[0].fail(new DOMException('stopped', 'AbortError'));
+    await settled();
+    expect(decoder.started).toEqual([aPath, bPath]);
+    decoder.finish(bPath);
+    await next;
+    await settled();
+    expect(decoder.started).toEqual([aPath, bPath, aPath]);
+    expect(decoder.signals[2]?.aborted).toBe(false);
+    decoder.finishAll();
+    await expect(again).resolves.toMatchObject({ width: 240 });
+  });
+
+  it('keeps one copy when a given-up decode finishes after the picture was decoded again', async () => {
+    const decoder = new ManualDecoder();
+    const cache = new ImageCache(decoder, 1 << 30, 2);
+    const tile = new AbortController();
+    void cache.load(a, { signal: tile.signal }).catch(() => undefined);
+    await settled();
+    tile.abort();
+    const again = cache.load(a);
+    await settled();
+    expect(decoder.started).toEqual([aPath, aPath]);
+    decoder.waiting[1].finish();
+    const shown = await again;
+    const release = cache.retain(a);
+    decoder.waiting[0].finish();
+    await settled();
+    expect(cache.peek(a)).toBe(shown);
+    expect(decoder.released).toEqual([`${aPath}#1`]);
+    expect(cache.size).toBe(1);
+    release();
   });
 });
 

@@ -15,7 +15,8 @@ export interface DecodedPicture {
 }
 
 export interface PictureDecoder {
-  decode(source: ImageSource): Promise<DecodedPicture>;
+  /** `signal` aborts when nobody wants the picture any more: a decoder may stop at its next step. */
+  decode(source: ImageSource, signal?: AbortSignal): Promise<DecodedPicture>;
   /** Frees what a decoded picture holds; it cannot be drawn afterwards. */
   release(picture: DecodedPicture): void;
 }
@@ -29,8 +30,10 @@ export { kTileDecodeWidth, tileDecodeSize, tileDecodeWidth } from './tile_bitmap
  */
 export function pagePictureDecoder(resizeQuality: ResizeQuality): PictureDecoder {
   return {
-    async decode(source) {
-      const bitmap = await decodeTileBitmap(await readImageSourceBytes(source), resizeQuality);
+    async decode(source, signal) {
+      const bytes = await readImageSourceBytes(source);
+      signal?.throwIfAborted();
+      const bitmap = await decodeTileBitmap(bytes, resizeQuality);
       return { image: bitmap, width: bitmap.width, height: bitmap.height };
     },
     release(picture) {
@@ -60,6 +63,8 @@ interface Job {
   readonly source: ImageSource;
   readonly waiters: Set<Waiter>;
   started: boolean;
+  /** Aborted when every waiter of a started decode has gone. */
+  readonly gone: AbortController;
 }
 
 const decodedBytes = (picture: DecodedPicture) => picture.width * picture.height * 4;
@@ -135,7 +140,7 @@ export class ImageCache extends ChangeNotifier {
     const key = imageSourceKey(source);
     let job = this.jobs.get(key);
     if (!job) {
-      job = { key, source, waiters: new Set(), started: false };
+      job = { key, source, waiters: new Set(), started: false, gone: new AbortController() };
       this.jobs.set(key, job);
     }
     const queued = job;
@@ -147,8 +152,11 @@ export class ImageCache extends ChangeNotifier {
         () => {
           if (!queued.waiters.delete(waiter)) return;
           reject(abortError());
-          // Nobody waits for a decode not yet started: it never starts.
-          if (!queued.started && queued.waiters.size === 0 && this.jobs.get(key) === queued) this.jobs.delete(key);
+          if (queued.waiters.size > 0 || this.jobs.get(key) !== queued) return;
+          // Nobody waits for it: a decode not yet started never starts; a started one is told to
+          // stop, and a new request for the picture starts afresh.
+          this.jobs.delete(key);
+          if (queued.started) queued.gone.abort();
         },
         { once: true },
       );
@@ -223,13 +231,20 @@ export class ImageCache extends ChangeNotifier {
       outcome();
       this.pump();
     };
-    decoder.decode(job.source).then(
+    decoder.decode(job.source, job.gone.signal).then(
       (picture) =>
         settle(() => {
           if (generation !== this._generation) {
             // Emptied while decoding: this picture may show an outdated file, so it is not kept.
             decoder.release(picture);
             for (const waiter of job.waiters) waiter.reject(new CacheClearedError());
+            return;
+          }
+          // A decode given up and asked for again can finish after the new one: one copy is kept.
+          const kept = this.entries.get(job.key);
+          if (kept) {
+            decoder.release(picture);
+            for (const waiter of job.waiters) waiter.resolve(kept.picture);
             return;
           }
           this.entries.set(job.key, { picture, live: 0 });

@@ -20,8 +20,9 @@ export class WorkerPictureDecoder implements PictureDecoder {
 
   constructor(private readonly resizeQuality: ResizeQuality = 'medium') {}
 
-  async decode(source: ImageSource): Promise<DecodedPicture> {
+  async decode(source: ImageSource, signal?: AbortSignal): Promise<DecodedPicture> {
     const bytes = (await readImageSourceBytes(source)) as Uint8Array<ArrayBuffer>;
+    signal?.throwIfAborted();
     const bitmap = await this.decodeBytes(bytes);
     return { image: bitmap, width: bitmap.width, height: bitmap.height };
   }
