@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../generated/l10n';
-import { setPlatform } from '../platform';
 import { createFakePlatform, FakeLocale } from '../platform/fake';
 import { resolveDeviceLocale, resolveLocale } from './locale';
 
@@ -27,8 +26,7 @@ describe('resolveLocale', () => {
     ['fr', 'X Pinoras'],
   ])('the device list %s gives the texts of that language, and is written to the console', (tag, appName) => {
     const fake = createFakePlatform({ locale: new FakeLocale([tag]) });
-    setPlatform(fake);
-    S.load(resolveDeviceLocale());
+    S.load(resolveDeviceLocale(fake));
     expect(S.current.kAppName).toBe(appName);
     expect(fake.console.lines).toEqual([`Device preferred locales: [${tag}]`]);
   });

@@ -1,6 +1,6 @@
 // Choosing the app's language from the device's preferred locales.
 import type { Locale } from '../generated/l10n';
-import { platform } from '../platform';
+import type { Platform } from '../platform';
 
 const english: Locale = { languageCode: 'en' };
 const chineseChina: Locale = { languageCode: 'zh', countryCode: 'CN' };
@@ -26,8 +26,8 @@ export function resolveLocale(preferred: readonly string[]): Locale {
 }
 
 /** Resolves against the device's list, which goes to the console first. */
-export function resolveDeviceLocale(): Locale {
-  const preferred = platform().locale.preferredLocales();
-  platform().console.write(`Device preferred locales: [${preferred.join(', ')}]`);
+export function resolveDeviceLocale(device: Pick<Platform, 'locale' | 'console'>): Locale {
+  const preferred = device.locale.preferredLocales();
+  device.console.write(`Device preferred locales: [${preferred.join(', ')}]`);
   return resolveLocale(preferred);
 }

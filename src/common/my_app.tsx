@@ -2,8 +2,10 @@
 import { useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { MessageLookup as ChineseMessages } from '../generated/intl/messages_zh_CN';
 import { S, type Locale } from '../generated/l10n';
+import type { Platform } from '../platform';
 import { windowFrame } from '../platform/web/frame';
 import { resolveDeviceLocale } from './locale';
+import { useServices } from './services_context';
 import { createNavigatorStack, PRNavigator, type NavigatorStack } from './navigator';
 import { PRRouter } from './router';
 import { PRTheme, themeCssVariables } from './theme';
@@ -35,8 +37,8 @@ export function catalogueTexts(s: S): string[] {
 }
 
 /** Runs once before the first frame: the texts must be in place before any view reads them. */
-function prepareApp(): NavigatorStack {
-  const locale = resolveDeviceLocale();
+function prepareApp(device: Pick<Platform, 'locale' | 'console'>): NavigatorStack {
+  const locale = resolveDeviceLocale(device);
   S.load(locale);
   // In Chinese, the CJK subsets of every UI text load while the loading screen shows, so no later
   // screen lays out a text before its font is there. Other languages draw Chinese only in the
@@ -55,7 +57,8 @@ function subscribeResize(listener: () => void): () => void {
 const themeStyle = themeCssVariables(PRTheme.light) as CSSProperties;
 
 export function MyApp() {
-  const [stack] = useState(prepareApp);
+  const { platform } = useServices();
+  const [stack] = useState(() => prepareApp(platform));
   const frame = useSyncExternalStore(subscribeResize, windowFrame);
   // A landscape window draws the portrait layout scaled to its height.
   const scaled: CSSProperties | null = frame.scale === 1 ? null : { transform: `scale(${frame.scale})`, transformOrigin: '0 0' };

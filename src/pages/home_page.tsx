@@ -104,7 +104,7 @@ export function HomePage() {
         preferences: { load: async () => app.preferences },
         showToast: (message) => showToast(message, platform().toast),
         pickImage: () => platform().picker.pickImage(),
-        isDecodableImage: isDecodableImageFile,
+        isDecodableImage: (path) => isDecodableImageFile(path, platform().files),
         discardPickedFile: (path) => platform().files.delete(path),
         holdPickedFolder: () => platform().locks.holdShared(kPickedFolderLock),
         openMoreRoute: () => navigator.push('/more'),

@@ -1,6 +1,6 @@
 // Decoding a note's photo at the size a view needs, so a huge photo never sits in memory at full size.
 import { readImageSourceBytes, type ImageSource } from '../../common/image_source';
-import { platform } from '../../platform';
+import type { FilesPort } from '../../platform';
 
 export interface DecodeSize {
   resizeWidth?: number;
@@ -31,8 +31,7 @@ export async function decodePhotoBitmap(source: ImageSource, size: DecodeSize = 
 }
 
 /** Whether a picked file holds a picture that can be shown: decoded at a tiny size to find out. */
-export async function isDecodableImageFile(path: string): Promise<boolean> {
-  const files = platform().files;
+export async function isDecodableImageFile(path: string, files: FilesPort): Promise<boolean> {
   if (files.existsSync(path) && files.lengthSync(path) === 0) return false;
   let bytes: Uint8Array;
   try {

@@ -7,6 +7,7 @@ import { CheckIcon, CloseIcon, FontIcon, PaletteIcon, TextIcon } from './icons';
 import type { PrTabController } from './tab_controller';
 import { kColorTab, kFontTab, kTextTab, tapTab } from './tool_tabs';
 import { useNotifier } from '../../../common/use_notifier';
+import { useServices } from '../../../common/services_context';
 
 export interface PrEditToolTabProps {
   onCancel: () => void;
@@ -29,6 +30,7 @@ const tabs: readonly { index: number; testId: string; label: string; icon: React
 /** Close, the three tool tabs, done. The selected tab's icon is drawn in the primary colour. */
 export function PrEditToolTab({ onCancel, onSubmit, tabController, focusNode }: PrEditToolTabProps) {
   const selected = useNotifier(tabController);
+  const { keyboard } = useServices().platform;
   const primary = colorToCss(PRTheme.light.primaryColor);
   return (
     <div className="pr-edit-tool-tab" role="toolbar">
@@ -47,7 +49,7 @@ export function PrEditToolTab({ onCancel, onSubmit, tabController, focusNode }: 
             aria-selected={selected === t.index}
             style={{ color: selected === t.index ? primary : '#FFFFFF' }}
             onMouseDown={keepFocus}
-            onClick={() => tapTab(tabController, focusNode, t.index)}
+            onClick={() => tapTab(tabController, focusNode, t.index, keyboard)}
           >
             {t.icon}
           </button>

@@ -2,7 +2,9 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { makeAppServices } from '../../../common/app_services';
 import { kFontFamilies, uiCjkFamily } from '../../../common/fonts';
+import { ServicesProvider } from '../../../common/services_context';
 import { AdaptiveScreenSize } from '../../../corvane_sdk/src/ui/layout';
 import { Log } from '../../../corvane_sdk/src/utility/alog';
 import { S } from '../../../generated/l10n';
@@ -43,7 +45,11 @@ function mount(initial = newNote) {
   const onSubmit = vi.fn<(v: PrEditingDataValue) => void>();
   const onCancel = vi.fn();
   act(() =>
-    root.render(<PrNoteEditToolbar initialEditingValue={initial} editToolController={new EditToolController()} onCancel={onCancel} onSubmit={onSubmit} />),
+    root.render(
+      <ServicesProvider services={makeAppServices(fake)}>
+        <PrNoteEditToolbar initialEditingValue={initial} editToolController={new EditToolController()} onCancel={onCancel} onSubmit={onSubmit} />
+      </ServicesProvider>,
+    ),
   );
   return { onSubmit, onCancel };
 }

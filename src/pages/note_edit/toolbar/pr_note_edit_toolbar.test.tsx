@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeAppServices, type AppServices } from '../../../common/app_services';
+import { ServicesProvider } from '../../../common/services_context';
 import { Log, type LogEvent } from '../../../corvane_sdk/src/utility/alog';
 import { S } from '../../../generated/l10n';
 import { setPlatform } from '../../../platform';
@@ -12,12 +14,15 @@ import { PrNoteEditToolbar } from './pr_note_edit_toolbar';
 const milk = new PrEditingDataValue({ text: 'Milk', fontSize: 22, fontWeight: 400, fontFamily: 'Roboto', color: 0xffffffff, textAlign: 'left' });
 
 let fake: FakePlatform;
+let services: AppServices;
+const wrapper = ({ children }: { children: ReactNode }) => <ServicesProvider services={services}>{children}</ServicesProvider>;
 let logs: LogEvent[];
 let stopLogs: () => void;
 
 beforeEach(() => {
   S.load({ languageCode: 'en' });
   fake = createFakePlatform();
+  services = makeAppServices(fake);
   setPlatform(fake);
   logs = [];
   stopLogs = Log.listen((e) => logs.push(e));
@@ -37,6 +42,7 @@ function mount(initial: PrEditingDataValue = milk) {
     <div style={{ width: 360, height: 800 }}>
       <PrNoteEditToolbar initialEditingValue={initial} editToolController={controller} onCancel={onCancel} onSubmit={onSubmit} />
     </div>,
+    { wrapper },
   );
   const input = screen.getByTestId('note-input') as HTMLTextAreaElement;
   return { onSubmit, onCancel, controller, input, view };
@@ -135,6 +141,7 @@ describe('submit and cancel', () => {
       <StrictMode>
         <PrNoteEditToolbar initialEditingValue={milk} editToolController={controller} onCancel={vi.fn()} onSubmit={onSubmit} />
       </StrictMode>,
+      { wrapper },
     );
     const input = screen.getByTestId('note-input') as HTMLTextAreaElement;
     expect(document.activeElement).toBe(input);
@@ -147,7 +154,7 @@ describe('submit and cancel', () => {
     const controller = new EditToolController();
     const first = vi.fn();
     const second = vi.fn();
-    const view = render(<PrNoteEditToolbar initialEditingValue={milk} editToolController={controller} onCancel={first} onSubmit={vi.fn()} />);
+    const view = render(<PrNoteEditToolbar initialEditingValue={milk} editToolController={controller} onCancel={first} onSubmit={vi.fn()} />, { wrapper });
     view.rerender(<PrNoteEditToolbar initialEditingValue={milk} editToolController={controller} onCancel={second} onSubmit={vi.fn()} />);
     fireEvent.click(screen.getByTestId('toolbar-close'));
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);

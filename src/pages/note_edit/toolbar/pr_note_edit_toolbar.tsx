@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useState, type MouseEvent } from 'react';
 import '../../../fonts/ui_fonts.css';
 import './toolbar.css';
+import { useServices } from '../../../common/services_context';
 import { Log } from '../../../corvane_sdk/src/utility/alog';
 import { editToolTabItemToString } from '../models/enums';
 import { ColorPicker } from './color_picker';
@@ -26,7 +27,8 @@ export function keepFieldFocus(e: MouseEvent): void {
  * copies of the note's text and style and hands one value back on submit.
  */
 export function PrNoteEditToolbar(props: PrNoteEditToolbarProps) {
-  const [state] = useState(() => new PrNoteEditToolbarState(props));
+  const { keyboard } = useServices().platform;
+  const [state] = useState(() => new PrNoteEditToolbarState(props, keyboard));
   useLayoutEffect(() => {
     state.widget = props;
   });

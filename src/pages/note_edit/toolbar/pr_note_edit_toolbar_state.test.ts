@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../corvane_sdk/src/utility/alog';
-import { setPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { EditToolController } from '../models/edit_tool_controller';
 import { PrEditingDataValue } from '../models/pr_editing_data';
@@ -12,12 +11,11 @@ const milk = new PrEditingDataValue({ text: 'Milk', fontSize: 22, fontWeight: 40
 let fake: FakePlatform;
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   Log.enabled = false;
   return () => void (Log.enabled = true);
 });
 
-const newState = () => new PrNoteEditToolbarState({ initialEditingValue: milk, editToolController: new EditToolController(), onCancel: vi.fn(), onSubmit: vi.fn() });
+const newState = () => new PrNoteEditToolbarState({ initialEditingValue: milk, editToolController: new EditToolController(), onCancel: vi.fn(), onSubmit: vi.fn() }, fake.keyboard);
 const afterRemoval = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 
 describe('the toolbar going away', () => {

@@ -1,5 +1,5 @@
 import { Log } from '../../../corvane_sdk/src/utility/alog';
-import { platform } from '../../../platform';
+import type { KeyboardPort } from '../../../platform';
 import type { EditToolController } from '../models/edit_tool_controller';
 import { PrEditToolTabItem } from '../models/enums';
 import { PrEditingDataNotifier, type PrEditingDataValue } from '../models/pr_editing_data';
@@ -31,7 +31,10 @@ export class PrNoteEditToolbarState {
   readonly _textController: PrTextEditingController;
   private _mounted = false;
 
-  constructor(widget: PrNoteEditToolbarProps) {
+  constructor(
+    widget: PrNoteEditToolbarProps,
+    private readonly keyboard: KeyboardPort,
+  ) {
     this.widget = widget;
     this._editingData = new PrEditingDataNotifier(widget.initialEditingValue);
     const bound = this._bindControllers();
@@ -93,12 +96,12 @@ export class PrNoteEditToolbarState {
   _openKeyboard(): void {
     Log.v('_openKeyboard');
     this._focusNode.requestFocus();
-    platform().keyboard.show();
+    this.keyboard.show();
   }
 
   _dismissKeyboard(): void {
     Log.v('_dismissKeyboard');
     this._focusNode.unfocus();
-    platform().keyboard.hide();
+    this.keyboard.hide();
   }
 }

@@ -1,4 +1,4 @@
-import { platform } from '../../../platform';
+import type { KeyboardPort } from '../../../platform';
 import type { PrFocusNode } from './focus_node';
 import type { PrTabController } from './tab_controller';
 
@@ -15,8 +15,8 @@ export const kToolPageHeight = 200;
  * focus brings back the keyboard that the system's back key hid; coming from another tab, the
  * selection change itself opens the keyboard.
  */
-export function tapTab(tabController: PrTabController, focusNode: PrFocusNode, index: number): void {
+export function tapTab(tabController: PrTabController, focusNode: PrFocusNode, index: number, keyboard: KeyboardPort): void {
   const alreadySelected = tabController.index === index;
   tabController.animateTo(index);
-  if (index === kTextTab && alreadySelected && focusNode.hasFocus) platform().keyboard.show();
+  if (index === kTextTab && alreadySelected && focusNode.hasFocus) keyboard.show();
 }
