@@ -7,7 +7,6 @@ import { useBackHandler, useIsTopPage, useNavigator, useRoute } from '../common/
 import { useServices } from '../common/services_context';
 import { kPickedFolderLock } from '../common/picked_sweep';
 import { kSafeAreaTop } from '../common/theme';
-import { platform } from '../platform';
 import { imageCache } from '../widgets/image_cache';
 import { PinorasScrollView } from '../widgets/pinoras_scroll_view';
 import { showRatingDialog } from '../widgets/rating_dialog';
@@ -90,7 +89,7 @@ export function HomePage() {
   const navigator = useNavigator();
   const route = useRoute();
   const isTopPage = useIsTopPage();
-  const { app, adManager, noteDatabase } = useServices();
+  const { app, adManager, noteDatabase, platform } = useServices();
   const [, setBuild] = useState(0);
 
   const [state] = useState(
@@ -102,11 +101,11 @@ export function HomePage() {
         // The app's store, whose failures are logged: an agreement that could not be written still
         // holds for this run.
         preferences: { load: async () => app.preferences },
-        showToast: (message) => showToast(message, platform().toast),
-        pickImage: () => platform().picker.pickImage(),
-        isDecodableImage: (path) => isDecodableImageFile(path, platform().files),
-        discardPickedFile: (path) => platform().files.delete(path),
-        holdPickedFolder: () => platform().locks.holdShared(kPickedFolderLock),
+        showToast: (message) => showToast(message, platform.toast),
+        pickImage: () => platform.picker.pickImage(),
+        isDecodableImage: (path) => isDecodableImageFile(path, platform.files),
+        discardPickedFile: (path) => platform.files.delete(path),
+        holdPickedFolder: () => platform.locks.holdShared(kPickedFolderLock),
         openMoreRoute: () => navigator.push('/more'),
         // A kept note's tile grows into the edit screen's photo.
         openEditRoute: (argument) =>
@@ -115,7 +114,7 @@ export function HomePage() {
         showPrivacyDialog: () =>
           navigator.showModal<void>(() => <PrivacyDialog onAgreed={() => navigator.pop()} />, { barrierDismissible: false }),
         showRatingDialog: () => showRatingDialog(navigator),
-        showSystemBars: () => platform().systemUi.showSystemBars(),
+        showSystemBars: () => platform.systemUi.showSystemBars(),
         clearImageCache: () => imageCache.clear(),
         rebuild: () => setBuild((n) => n + 1),
       }),

@@ -6,7 +6,6 @@ import { useServices } from '../common/services_context';
 import { useCjkFontReady } from '../common/use_fonts_ready';
 import { rpx } from '../corvane_sdk/src/ui/layout';
 import { S } from '../generated/l10n';
-import { platform } from '../platform';
 import { LoadingPageState } from './loading_page_state';
 
 const kLaunchIcon = 'images/ic_launch_icon.png';
@@ -23,7 +22,7 @@ declare global {
 
 export function LoadingPage() {
   const navigator = useNavigator();
-  const { app, noteDatabase } = useServices();
+  const { app, noteDatabase, platform } = useServices();
   const insetProbe = useRef<HTMLDivElement>(null);
   const [state] = useState(
     () =>
@@ -34,11 +33,11 @@ export function LoadingPage() {
             topInsetFromView: () => insetProbe.current?.getBoundingClientRect().height ?? 0,
           }),
         jumpToHomePage: () => void navigator.pushReplacementNamed('/home'),
-        moveToBackground: () => platform().app.moveToBackground(),
+        moveToBackground: () => platform.app.moveToBackground(),
         onStartupDone: () => (window.__pinoras = { ...window.__pinoras, startupDoneAt: performance.now() }),
       }),
   );
-  const iconUrl = platform().assets.url(kLaunchIcon);
+  const iconUrl = platform.assets.url(kLaunchIcon);
   const appName = kAppName();
   const subtitle = S.current.note_on_wallpaper;
   const textsReady = useCjkFontReady(appName + subtitle);

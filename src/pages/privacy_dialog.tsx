@@ -9,7 +9,6 @@ import { useServices } from '../common/services_context';
 import { AppSettings } from '../common/settings';
 import { useCjkFontReady } from '../common/use_fonts_ready';
 import { S } from '../generated/l10n';
-import { platform } from '../platform';
 
 const button: CSSProperties = {
   minWidth: rpx(100),
@@ -23,7 +22,7 @@ const button: CSSProperties = {
 
 export function PrivacyDialog({ onAgreed }: { onAgreed: () => void }) {
   const s = S.current;
-  const { app } = useServices();
+  const { app, platform } = useServices();
   // A text laid out before its CJK subset has loaded stays drawn as boxes, so the texts wait for it.
   // Each at the weight it is drawn in (the bold title, the rest normal): no subset is fetched twice.
   const titleReady = useCjkFontReady(s.privacy_policy, 1500, [700]);
@@ -41,7 +40,7 @@ export function PrivacyDialog({ onAgreed }: { onAgreed: () => void }) {
     }
     onAgreed();
   };
-  const openPolicy = () => void platform().links.openBrowser(AppSettings.privacyUrl).catch(() => {});
+  const openPolicy = () => void platform.links.openBrowser(AppSettings.privacyUrl).catch(() => {});
   return (
     <div
       data-testid="privacy-dialog"
@@ -65,7 +64,7 @@ export function PrivacyDialog({ onAgreed }: { onAgreed: () => void }) {
         {text('。')}
       </p>
       <div style={{ display: 'flex', justifyContent: 'space-around', marginTop: 20 }}>
-        <button type="button" style={{ ...button, background: '#9E9E9E' }} onClick={() => platform().app.exit()}>
+        <button type="button" style={{ ...button, background: '#9E9E9E' }} onClick={() => platform.app.exit()}>
           {text(s.privacy_policy_not_agree)}
         </button>
         <button type="button" style={{ ...button, background: 'var(--pr-primary, #60AAF4)' }} onClick={agree}>

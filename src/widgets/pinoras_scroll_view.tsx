@@ -3,12 +3,11 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
-import { useNoteDatabaseVersion } from '../common/services_context';
+import { useNoteDatabaseVersion, useServices } from '../common/services_context';
 import { rpx } from '../corvane_sdk/src/ui/layout';
 import { Log } from '../corvane_sdk/src/utility/alog';
 import { S } from '../generated/l10n';
 import type { NoteData } from '../models/note_data';
-import { platform } from '../platform';
 import { DecodeDistanceContext, rowDistanceReaders } from './decode_distance';
 import { PinoraItem } from './pinora_item';
 import type { ScrollController } from './scroll_controller';
@@ -113,6 +112,7 @@ interface GridProps extends PinorasScrollViewProps {
 
 /** The scrolling area; re-renders as it scrolls, while the tiles only follow their notes. */
 function PinorasGrid({ notes, count, onTapNote, scrollController }: GridProps) {
+  const { keyboard } = useServices().platform;
   const scrollRef = useRef<HTMLDivElement>(null);
   const width = useContentWidth(scrollRef);
   const spacing = rpx(5);
@@ -162,7 +162,7 @@ function PinorasGrid({ notes, count, onTapNote, scrollController }: GridProps) {
       onTouchMove={() => {
         if (dragDismissed.current) return;
         dragDismissed.current = true;
-        platform().keyboard.hide();
+        keyboard.hide();
       }}
     >
       <div style={heading}>{S.current.wallpaper_choose}</div>

@@ -9,7 +9,6 @@ import { rpx } from '../corvane_sdk/src/ui/layout';
 import { Log } from '../corvane_sdk/src/utility/alog';
 import { S } from '../generated/l10n';
 import { colorToCss } from '../models/types';
-import { platform } from '../platform';
 
 export const kRatingBannerImage = 'images/img_rating_banner.png';
 export const kRatingStarsImage = 'images/img_rating_stars.png';
@@ -62,12 +61,12 @@ function buttonStyle(background: string): CSSProperties {
 export function RatingDialog(): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
-  const { app } = useServices();
+  const { app, platform } = useServices();
   // Only the dialog's own route is closed, however quickly the buttons are pressed.
   const ifOpen = (handler: (close: () => void) => void) => () => {
     if (navigator.isCurrent(route)) handler(() => navigator.removeRoute(route));
   };
-  const assets = platform().assets;
+  const assets = platform.assets;
   return (
     <div
       data-testid="rating-dialog"

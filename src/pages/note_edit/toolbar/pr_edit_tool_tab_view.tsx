@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import { doubleToString } from '../../../corvane_sdk/src/ui/layout';
 import { Log } from '../../../corvane_sdk/src/utility/alog';
-import { platform } from '../../../platform';
+import { useServices } from '../../../common/services_context';
 import type { PrTabController } from './tab_controller';
 import { kTextTab, kToolPageHeight } from './tool_tabs';
 
@@ -34,6 +34,7 @@ const supportsScrollEnd = typeof window !== 'undefined' && 'onscrollend' in wind
  * starts to move.
  */
 export function PrEditToolTabView({ tabController, pages }: PrEditToolTabViewProps) {
+  const { keyboard } = useServices().platform;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const scroller = useRef<HTMLDivElement>(null);
   // A slide that waits for the page area's new height: a scroll container that changes its size
@@ -45,7 +46,7 @@ export function PrEditToolTabView({ tabController, pages }: PrEditToolTabViewPro
     slide?.();
   });
 
-  useEffect(() => platform().keyboard.subscribe(rebuild), []);
+  useEffect(() => keyboard.subscribe(rebuild), [keyboard]);
 
   useEffect(() => {
     const el = scroller.current;
@@ -108,7 +109,7 @@ export function PrEditToolTabView({ tabController, pages }: PrEditToolTabViewPro
     };
   }, [tabController]);
 
-  const _height = toolPageHeight(tabController.index, platform().keyboard.coveredHeight());
+  const _height = toolPageHeight(tabController.index, keyboard.coveredHeight());
   Log.v(`PrEditToolTabView: _height=${doubleToString(_height)}`);
   return (
     <div ref={scroller} className="pr-edit-tool-tab-view" style={{ height: _height }}>
