@@ -1,5 +1,5 @@
 // The root view: language, title, theme, the route table and the desktop frame.
-import { useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { MessageLookup as ChineseMessages } from '../generated/intl/messages_zh_CN';
 import { S, type Locale } from '../generated/l10n';
 import type { Platform } from '../platform';
@@ -9,6 +9,7 @@ import { useServices } from './services_context';
 import { createNavigatorStack, PRNavigator, type NavigatorStack } from './navigator';
 import { PRRouter } from './router';
 import { PRTheme, themeCssVariables } from './theme';
+import { trackInputModality } from './input_modality';
 import { loadCjkUiFont } from './use_fonts_ready';
 import './app.css';
 
@@ -59,11 +60,13 @@ const themeStyle = themeCssVariables(PRTheme.light) as CSSProperties;
 export function MyApp() {
   const { platform } = useServices();
   const [stack] = useState(() => prepareApp(platform));
+  const appRef = useRef<HTMLDivElement>(null);
+  useEffect(() => (appRef.current ? trackInputModality(appRef.current) : undefined), []);
   const frame = useSyncExternalStore(subscribeResize, windowFrame);
   // A landscape window draws the portrait layout scaled to its height.
   const scaled: CSSProperties | null = frame.scale === 1 ? null : { transform: `scale(${frame.scale})`, transformOrigin: '0 0' };
   return (
-    <div className="pr-app" style={{ ...themeStyle, left: frame.left, width: frame.width, height: frame.height, ...scaled }}>
+    <div ref={appRef} className="pr-app" style={{ ...themeStyle, left: frame.left, width: frame.width, height: frame.height, ...scaled }}>
       <PRNavigator stack={stack} routes={PRRouter.routers} />
     </div>
   );

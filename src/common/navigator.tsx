@@ -1,9 +1,11 @@
 // The app's navigator: one stack of pages and modal routes (see NavigatorStack), drawn as layers.
 // Pages below the top page stay mounted but hidden, so they keep their state; a page under a modal
-// route stays visible behind its dimmed barrier.
-import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+// route stays visible behind its dimmed barrier, but takes neither focus nor taps. The focus moves
+// into a route when it is shown and back to what opened it when it leaves.
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { NavigatorStack, type BackHandler, type Route } from './navigator_stack';
+import { canFocus, focusTargetOf, focusWithoutScroll, keepTabInside } from './route_focus';
 import { useNotifier } from './use_notifier';
 
 export { NavigatorStack } from './navigator_stack';
@@ -84,12 +86,18 @@ interface LayerProps {
   route: Route;
   routes: RouteTable;
   hidden: boolean;
+  /** Under a modal route: still drawn, but out of reach. */
+  covered: boolean;
+  /** Keeps the layer's element known to the navigator; returns the release. */
+  register: (key: number, layer: HTMLDivElement) => () => void;
 }
 
-const RouteLayer = memo(function RouteLayer({ stack, route, routes, hidden }: LayerProps) {
+const RouteLayer = memo(function RouteLayer({ stack, route, routes, hidden, covered, register }: LayerProps) {
   let content: ReactNode;
   let style: CSSProperties;
   let onClick: ((e: MouseEvent) => void) | undefined;
+  let onKeyDown: ((e: KeyboardEvent<HTMLDivElement>) => void) | undefined;
+  const ref = useCallback((el: HTMLDivElement) => register(route.key, el), [register, route.key]);
   if (route.kind === 'page') {
     content = routes[route.name](route.argument);
     style = hidden ? hiddenLayer : fill;
@@ -99,6 +107,10 @@ const RouteLayer = memo(function RouteLayer({ stack, route, routes, hidden }: La
     onClick = (e) => {
       if (e.target === e.currentTarget) stack.barrierTapped(route);
     };
+    // A modal route keeps Tab to itself while it is on top.
+    onKeyDown = (e) => {
+      if (!hidden && !covered) keepTabInside(e.nativeEvent, e.currentTarget);
+    };
   }
   return (
     <RouteContext.Provider value={route}>
@@ -106,12 +118,18 @@ const RouteLayer = memo(function RouteLayer({ stack, route, routes, hidden }: La
         className={`pr-route pr-route-${route.kind}`}
         data-route={route.name || undefined}
         data-testid={route.kind === 'page' ? undefined : 'modal-barrier'}
+        ref={ref}
+        tabIndex={-1}
         style={style}
         inert={hidden}
         aria-hidden={hidden || undefined}
         onClick={onClick}
+        onKeyDown={onKeyDown}
       >
-        {content}
+        {/* No box of its own: the route's content is laid out in the layer as before. */}
+        <div className="pr-route-content" style={{ display: 'contents' }} inert={covered}>
+          {content}
+        </div>
       </div>
     </RouteContext.Provider>
   );
@@ -126,6 +144,17 @@ export interface PRNavigatorProps {
 export function PRNavigator({ stack, routes }: PRNavigatorProps): ReactNode {
   const list = useNotifier(stack);
   useEffect(() => platform().back.subscribe(() => void stack.handleBack()), [stack]);
+  const [layers] = useState(() => new Map<number, HTMLDivElement>());
+  const register = useCallback(
+    (key: number, layer: HTMLDivElement) => {
+      layers.set(key, layer);
+      return () => {
+        if (layers.get(key) === layer) layers.delete(key);
+      };
+    },
+    [layers],
+  );
+  useRouteFocus(stack, list, layers);
   let topPage = -1;
   list.forEach((r, i) => {
     if (r.kind === 'page') topPage = i;
@@ -134,11 +163,58 @@ export function PRNavigator({ stack, routes }: PRNavigatorProps): ReactNode {
     <NavigatorContext.Provider value={stack}>
       <div className="pr-navigator" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
         {list.map((route, i) => (
-          <RouteLayer key={route.key} stack={stack} route={route} routes={routes} hidden={i < topPage} />
+          <RouteLayer
+            key={route.key}
+            stack={stack}
+            route={route}
+            routes={routes}
+            hidden={i < topPage}
+            covered={i >= topPage && i < list.length - 1}
+            register={register}
+          />
         ))}
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * Moves the focus as the top route changes: a route shown on top takes it (unless something in it
+ * already has it); a route that leaves gives it back to the element that had it when the route came,
+ * or, when that is gone, to the new top route itself.
+ */
+function useRouteFocus(stack: NavigatorStack, list: readonly Route[], layers: ReadonlyMap<number, HTMLDivElement>): void {
+  // What had the focus when each route was pushed, read before the route is drawn.
+  const openers = useRef(new Map<number, Element | null>());
+  const shownTop = useRef<Route | undefined>(undefined);
+  useLayoutEffect(
+    () =>
+      stack.subscribe(() => {
+        const top = stack.top;
+        if (!openers.current.has(top.key)) openers.current.set(top.key, document.activeElement);
+      }),
+    [stack],
+  );
+  useEffect(() => {
+    const top = list[list.length - 1];
+    const previous = shownTop.current;
+    if (!top || previous === top) return;
+    shownTop.current = top;
+    const layer = layers.get(top.key);
+    if (!layer) return;
+    const active = document.activeElement;
+    // A route that focused something of its own as it came keeps it.
+    if (active !== layer && layer.contains(active) && canFocus(active)) return;
+    let target: HTMLElement = focusTargetOf(layer);
+    if (previous && !list.includes(previous)) {
+      // The routes that left, from the top down: the first opener still in reach takes the focus.
+      const left = [...openers.current.keys()].filter((key) => !list.some((r) => r.key === key)).sort((x, y) => y - x);
+      const opener = left.map((key) => openers.current.get(key)).find((el) => canFocus(el) && layer.contains(el));
+      for (const key of left) openers.current.delete(key);
+      if (canFocus(opener)) target = opener;
+    }
+    focusWithoutScroll(target);
+  }, [stack, list, layers]);
 }
 
 /** A stack whose pushes accept only the names of `routes`. */

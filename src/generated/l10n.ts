@@ -175,6 +175,115 @@ export class S {
   get write_feedback(): string {
     return lookupMessage('write_feedback', [], () => "Write a feedback");
   }
+  // Names and hints for screen readers.
+  get note_without_text(): string {
+    return lookupMessage('note_without_text', [], () => "Note without text");
+  }
+  get open_note_hint(): string {
+    return lookupMessage('open_note_hint', [], () => "Opens the note");
+  }
+  get add_photo(): string {
+    return lookupMessage('add_photo', [], () => "Add a photo");
+  }
+  get more_options(): string {
+    return lookupMessage('more_options', [], () => "More");
+  }
+  get back(): string {
+    return lookupMessage('back', [], () => "Back");
+  }
+  get edit_note(): string {
+    return lookupMessage('edit_note', [], () => "Edit note");
+  }
+  get photo(): string {
+    return lookupMessage('photo', [], () => "Photo");
+  }
+  get photo_hint(): string {
+    return lookupMessage('photo_hint', [], () => "Shows the photo alone, or deselects the note");
+  }
+  get note_box_hint(): string {
+    return lookupMessage('note_box_hint', [], () => "Press Enter or double tap to edit. Press Space or tap to select; then drag it or use the arrow keys to move it, drag its edges or use Shift and the arrow keys to resize it. Alt makes steps of 10");
+  }
+  get save_to_gallery(): string {
+    return lookupMessage('save_to_gallery', [], () => "Save to gallery");
+  }
+  get close(): string {
+    return lookupMessage('close', [], () => "Close");
+  }
+  get done(): string {
+    return lookupMessage('done', [], () => "Done");
+  }
+  get note_editor(): string {
+    return lookupMessage('note_editor', [], () => "Note editor");
+  }
+  get note_text(): string {
+    return lookupMessage('note_text', [], () => "Note text");
+  }
+  get tool_text(): string {
+    return lookupMessage('tool_text', [], () => "Text");
+  }
+  get tool_color(): string {
+    return lookupMessage('tool_color', [], () => "Colour");
+  }
+  get tool_font(): string {
+    return lookupMessage('tool_font', [], () => "Font");
+  }
+  get align_left(): string {
+    return lookupMessage('align_left', [], () => "Align left");
+  }
+  get align_center(): string {
+    return lookupMessage('align_center', [], () => "Align centre");
+  }
+  get align_right(): string {
+    return lookupMessage('align_right', [], () => "Align right");
+  }
+  color_cell(p1: unknown, p2: unknown): string {
+    return lookupMessage('color_cell', [p1, p2], () => `${p1}, ${p2}`);
+  }
+  color_light(p1: unknown): string {
+    return lookupMessage('color_light', [p1], () => `light ${p1}`);
+  }
+  color_dark(p1: unknown): string {
+    return lookupMessage('color_dark', [p1], () => `dark ${p1}`);
+  }
+  get color_white(): string {
+    return lookupMessage('color_white', [], () => "white");
+  }
+  get color_black(): string {
+    return lookupMessage('color_black', [], () => "black");
+  }
+  get color_grey(): string {
+    return lookupMessage('color_grey', [], () => "grey");
+  }
+  get color_red(): string {
+    return lookupMessage('color_red', [], () => "red");
+  }
+  get color_orange(): string {
+    return lookupMessage('color_orange', [], () => "orange");
+  }
+  get color_yellow(): string {
+    return lookupMessage('color_yellow', [], () => "yellow");
+  }
+  get color_green(): string {
+    return lookupMessage('color_green', [], () => "green");
+  }
+  get color_blue(): string {
+    return lookupMessage('color_blue', [], () => "blue");
+  }
+  get color_purple(): string {
+    return lookupMessage('color_purple', [], () => "purple");
+  }
+  get color_pink(): string {
+    return lookupMessage('color_pink', [], () => "pink");
+  }
+  get color_brown(): string {
+    return lookupMessage('color_brown', [], () => "brown");
+  }
+  font_family(p1: unknown): string {
+    return lookupMessage('font_family', [p1], () => `Font ${p1}`);
+  }
+  font_size_value(p1: unknown): string {
+    return lookupMessage('font_size_value', [p1], () => `${p1} points`);
+  }
 }
 
 export class AppLocalizationDelegate {

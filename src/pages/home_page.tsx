@@ -6,6 +6,7 @@ import { kAppName } from '../common/globals';
 import { useBackHandler, useIsTopPage, useNavigator, useRoute } from '../common/navigator';
 import { useServices } from '../common/services_context';
 import { kPickedFolderLock } from '../common/picked_sweep';
+import { S } from '../generated/l10n';
 import { kSafeAreaTop } from '../common/theme';
 import { imageCache } from '../widgets/image_cache';
 import { PinorasScrollView } from '../widgets/pinoras_scroll_view';
@@ -16,6 +17,8 @@ import { isDecodableImageFile } from './note_edit/photo_bitmap';
 import { PrivacyDialog } from './privacy_dialog';
 
 const kFabSize = 56;
+/** The screen is one main region named by its title (only one home screen is ever mounted). */
+const kHomeTitleId = 'home-title';
 /** Height of the title bar's toolbar, logical pixels. */
 const kToolbarHeight = 56;
 
@@ -58,11 +61,13 @@ function _buildActionBar(state: HomePageState) {
       }}
     >
       <div style={{ width: 48 }} />
-      <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 24, fontWeight: 400, color: 'rgba(0,0,0,0.87)' }}>{kAppName()}</h1>
+      <h1 id={kHomeTitleId} style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 24, fontWeight: 400, color: 'rgba(0,0,0,0.87)' }}>
+        {kAppName()}
+      </h1>
       <button
         type="button"
         data-testid="open-more"
-        aria-label="More"
+        aria-label={S.current.more_options}
         onClick={() => state._openMoreSettingsPage()}
         style={{ width: 48, height: 48, border: 'none', background: 'none', color: 'rgba(0,0,0,0.7)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
       >
@@ -75,13 +80,13 @@ function _buildActionBar(state: HomePageState) {
 /** The body: the notes grid, a gap and the (empty) banner strip, with 10 rpx at the sides. */
 function _buildHomeContent(state: HomePageState) {
   return (
-    <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: `0 ${rpx(10)}px` }}>
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: `0 ${rpx(10)}px` }}>
       <div style={{ flex: 1, minHeight: 0 }}>
         <PinorasScrollView onTapNote={(note) => void state.onTapNote(note)} scrollController={state._scrollController} />
       </div>
       <div style={{ height: rpx(5), flex: 'none' }} />
       <div data-testid="banner-strip" style={{ height: state._bannerHeight, flex: 'none' }} />
-    </main>
+    </div>
   );
 }
 
@@ -151,12 +156,17 @@ export function HomePage() {
   };
 
   return (
-    <div data-testid="home-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FAFAFA' }}>
+    <main
+      data-testid="home-page"
+      aria-labelledby={kHomeTitleId}
+      tabIndex={-1}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FAFAFA' }}
+    >
       {_buildActionBar(state)}
       {_buildHomeContent(state)}
-      <button type="button" data-testid="add-photo" aria-label="Add photo" style={fabStyle} onClick={() => void state._pickPhotoToEditPage()}>
+      <button type="button" data-testid="add-photo" aria-label={S.current.add_photo} style={fabStyle} onClick={() => void state._pickPhotoToEditPage()}>
         <AddPhotoIcon />
       </button>
-    </div>
+    </main>
   );
 }

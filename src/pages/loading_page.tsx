@@ -9,6 +9,7 @@ import { S } from '../generated/l10n';
 import { LoadingPageState } from './loading_page_state';
 
 const kLaunchIcon = 'images/ic_launch_icon.png';
+const kLoadingTitleId = 'loading-title';
 
 /** Start-up timing for diagnostics and the browser tests (performance.now() milliseconds). */
 interface StartupMarks {
@@ -59,8 +60,10 @@ export function LoadingPage() {
   useBackHandler(() => state.onBack());
 
   return (
-    <div
+    <main
       data-testid="loading-page"
+      aria-labelledby={kLoadingTitleId}
+      tabIndex={-1}
       style={{
         position: 'absolute',
         inset: 0,
@@ -78,9 +81,11 @@ export function LoadingPage() {
       <div style={{ height: size.afterIcon }} />
       {/* Chromium keeps the shaping of a text laid out before its font arrived (empty boxes), so
           a text that needs the bundled CJK font is put in only once that font is there. */}
-      <div style={{ fontSize: 32 }}>{textsReady ? appName : '\u00a0'}</div>
+      <h1 id={kLoadingTitleId} style={{ margin: 0, fontSize: 32, fontWeight: 400 }}>
+        {textsReady ? appName : '\u00a0'}
+      </h1>
       <div style={{ height: size.afterName }} />
       <div style={{ fontSize: 14, padding: '0 16px' }}>{textsReady ? subtitle : '\u00a0'}</div>
-    </div>
+    </main>
   );
 }

@@ -21,6 +21,7 @@ const kIconAsset = 'images/ic_launch_icon.png';
 /** Height of a top bar's toolbar, logical pixels. */
 const kToolbarHeight = 56;
 const kSafeTop = kSafeAreaTop;
+const kMoreTitleId = 'more-title';
 
 /** The version label, a blank, and the version (a placeholder when there is none). */
 export function _getVersionString(version?: string): string {
@@ -95,7 +96,7 @@ function TopBar({ onBack }: { onBack: () => void }) {
   return (
     <header style={{ position: 'absolute', top: 0, left: 0, right: 0, paddingTop: kSafeTop, pointerEvents: 'none' }}>
       <div style={{ height: kToolbarHeight, display: 'flex', alignItems: 'center' }}>
-        <button type="button" aria-label="Back" onClick={onBack} style={{ ...iconButton, pointerEvents: 'auto' }}>
+        <button type="button" aria-label={S.current.back} onClick={onBack} style={{ ...iconButton, pointerEvents: 'auto' }}>
           <ArrowIcon path={arrowBackPath} color="#ffffff" />
         </button>
       </div>
@@ -120,7 +121,9 @@ export function _buildTitleArea(versionText: string): ReactNode {
       >
         <img src={platform().assets.url(kIconAsset)} alt="" width={rpx(85)} height={rpx(85)} style={{ display: 'block', flex: 'none' }} />
         <div style={{ height: rpx(8), flex: 'none' }} />
-        <div style={{ color: '#ffffff', fontSize: rpx(22), fontWeight: 400, lineHeight: 1.27 }}>{kAppName()}</div>
+        <h1 id={kMoreTitleId} style={{ margin: 0, color: '#ffffff', fontSize: rpx(22), fontWeight: 400, lineHeight: 1.27 }}>
+          {kAppName()}
+        </h1>
         <div style={{ height: rpx(8), flex: 'none' }} />
         <div
           data-testid="version-line"
@@ -221,8 +224,10 @@ export function MoreSettingsPage() {
   const versionText = appInfo === undefined ? `${S.current.version} ${kUnknownVersion}` : _getVersionString(appInfo.version);
 
   return (
-    <div
+    <main
       data-testid="more-page"
+      aria-labelledby={kMoreTitleId}
+      tabIndex={-1}
       style={{
         position: 'relative',
         width: '100%',
@@ -233,11 +238,12 @@ export function MoreSettingsPage() {
         background: colorToCss(PRTheme.light.scaffoldBackgroundColor),
       }}
     >
+      {/* First in the focus order; drawn over the title area all the same (it is positioned). */}
+      <TopBar onBack={() => void navigator.pop()} />
       {_buildTitleArea(versionText)}
       {_buildContents(app)}
       {_buildBottomArea()}
       <div style={{ height: rpx(10), flex: 'none' }} />
-      <TopBar onBack={() => void navigator.pop()} />
-    </div>
+    </main>
   );
 }

@@ -1,6 +1,6 @@
 // The privacy agreement a new user answers before using the app. Its texts are Chinese in every
 // language; agreeing is remembered, declining leaves the app.
-import type { CSSProperties } from 'react';
+import { useId, type CSSProperties } from 'react';
 import { rpx } from '../corvane_sdk/src/ui/layout';
 import { Log } from '../corvane_sdk/src/utility/alog';
 import { useBackHandler } from '../common/navigator';
@@ -23,6 +23,7 @@ const button: CSSProperties = {
 export function PrivacyDialog({ onAgreed }: { onAgreed: () => void }) {
   const s = S.current;
   const { app, platform } = useServices();
+  const ids = useId();
   // A text laid out before its CJK subset has loaded stays drawn as boxes, so the texts wait for it.
   // Each at the weight it is drawn in (the bold title, the rest normal): no subset is fetched twice.
   const titleReady = useCjkFontReady(s.privacy_policy, 1500, [700]);
@@ -46,10 +47,15 @@ export function PrivacyDialog({ onAgreed }: { onAgreed: () => void }) {
       data-testid="privacy-dialog"
       role="dialog"
       aria-modal="true"
+      aria-labelledby={`${ids}-title`}
+      aria-describedby={`${ids}-text`}
+      tabIndex={-1}
       style={{ width: 'calc(100% - 80px)', maxWidth: 560, background: '#fff', borderRadius: 4, padding: '24px 24px 16px', boxShadow: '0 11px 15px rgba(0,0,0,0.2)' }}
     >
-      <h2 style={{ margin: '0 0 16px', textAlign: 'center', fontSize: 18, fontWeight: 700 }}>{text(s.privacy_policy)}</h2>
-      <p style={{ margin: 0, fontSize: 16, lineHeight: 1.5, color: 'rgba(0,0,0,0.87)' }}>
+      <h2 id={`${ids}-title`} style={{ margin: '0 0 16px', textAlign: 'center', fontSize: 18, fontWeight: 700 }}>
+        {text(s.privacy_policy)}
+      </h2>
+      <p id={`${ids}-text`} style={{ margin: 0, fontSize: 16, lineHeight: 1.5, color: 'rgba(0,0,0,0.87)' }}>
         {text(s.agree_privacy_dialog)}
         <a
           href={AppSettings.privacyUrl}

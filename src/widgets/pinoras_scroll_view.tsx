@@ -1,7 +1,7 @@
 // The home screen's scrolling list of kept notes: a heading that scrolls away, then the notes as
 // tiles in three columns, newest first. Only the rows in view and a margin around them are built.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { memo, useCallback, useId, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { useNoteDatabaseVersion, useServices } from '../common/services_context';
 import { rpx } from '../corvane_sdk/src/ui/layout';
@@ -12,6 +12,7 @@ import { DecodeDistanceContext, rowDistanceReaders } from './decode_distance';
 import { PinoraItem } from './pinora_item';
 import type { ScrollController } from './scroll_controller';
 import { sharedElementProps } from './shared_element';
+import { visuallyHidden } from '../common/visually_hidden';
 
 /** Height of the heading row in logical pixels (not rpx). */
 export const kHeadingHeight = 50;
@@ -80,16 +81,27 @@ interface TileProps {
   width: number;
   height: number;
   opening: boolean;
+  /** The element that says a tile opens its note. */
+  hintId: string;
   onTap: (note: NoteData) => void;
 }
 
-const Tile = memo(function Tile({ note, left, width, height, opening, onTap }: TileProps) {
+/** What a screen reader calls a tile: the note's text, or that it has none. */
+export function tileName(note: NoteData): string {
+  const text = note.noteText.trim();
+  return text === '' ? S.current.note_without_text : text;
+}
+
+const Tile = memo(function Tile({ note, left, width, height, opening, hintId, onTap }: TileProps) {
   return (
     <div
       data-testid="note-tile"
       data-note-id={note.id}
       role="button"
       tabIndex={0}
+      className="pr-focus-inset"
+      aria-label={tileName(note)}
+      aria-describedby={hintId}
       onClick={() => onTap(note)}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
@@ -120,6 +132,7 @@ function PinorasGrid({ notes, count, onTapNote, scrollController }: GridProps) {
   const rows = Math.ceil(count / kColumnCount);
   const [openingId, setOpeningId] = useState<string | undefined>(undefined);
   const dragDismissed = useRef(false);
+  const hintId = useId();
 
   const virtualizer = useVirtualizer({
     count: rows,
@@ -186,6 +199,7 @@ function PinorasGrid({ notes, count, onTapNote, scrollController }: GridProps) {
                     width={tile.width}
                     height={tile.height}
                     opening={note.id === openingId}
+                    hintId={hintId}
                     onTap={tap}
                   />
                 ))}
@@ -194,6 +208,9 @@ function PinorasGrid({ notes, count, onTapNote, scrollController }: GridProps) {
           );
         })}
       </div>
+      <span id={hintId} style={visuallyHidden}>
+        {S.current.open_note_hint}
+      </span>
     </div>
   );
 }

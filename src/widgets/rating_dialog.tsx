@@ -1,6 +1,6 @@
 // The prompt that asks the user to rate the app in the app store. Shown by the home screen and the
 // set-wallpaper dialog, each with its own rule for when; this view only handles the two answers.
-import type { CSSProperties, ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import { useNavigator, useRoute, type NavigatorStack } from '../common/navigator';
 import { useServices } from '../common/services_context';
 import { withLineBreaks } from '../common/shown_text';
@@ -67,11 +67,15 @@ export function RatingDialog(): ReactNode {
     if (navigator.isCurrent(route)) handler(() => navigator.removeRoute(route));
   };
   const assets = platform.assets;
+  const ids = useId();
   return (
     <div
       data-testid="rating-dialog"
       role="dialog"
       aria-modal="true"
+      aria-labelledby={`${ids}-title`}
+      aria-describedby={`${ids}-text`}
+      tabIndex={-1}
       style={{
         boxSizing: 'border-box',
         width: 'calc(100% - 80px)',
@@ -98,13 +102,13 @@ export function RatingDialog(): ReactNode {
           alignItems: 'center',
         }}
       >
-        <p style={{ margin: 0, fontSize: rpx(20), fontWeight: 600, letterSpacing: 0.15, color: colorToCss(PRTheme.light.onSurfaceColor) }}>
+        <p id={`${ids}-title`} style={{ margin: 0, fontSize: rpx(20), fontWeight: 600, letterSpacing: 0.15, color: colorToCss(PRTheme.light.onSurfaceColor) }}>
           {S.current.rating_like}
         </p>
         <div style={{ height: rpx(10), flexShrink: 0 }} />
         <img src={assets.url(kRatingStarsImage)} alt="" style={{ display: 'block', height: rpx(45) }} />
         <div style={{ height: rpx(10), flexShrink: 0 }} />
-        <p style={{ margin: 0, flex: 1, fontSize: rpx(14), textAlign: 'center', whiteSpace: 'pre-line', color: colorToCss(PRTheme.light.onSurfaceColor) }}>
+        <p id={`${ids}-text`} style={{ margin: 0, flex: 1, fontSize: rpx(14), textAlign: 'center', whiteSpace: 'pre-line', color: colorToCss(PRTheme.light.onSurfaceColor) }}>
           {withLineBreaks(S.current.rating_five_star)}
         </p>
       </div>

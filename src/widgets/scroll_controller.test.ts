@@ -123,6 +123,18 @@ describe('ScrollController', () => {
     expect(element.listenerCount()).toBe(0);
   });
 
+  it('with less motion asked for, jumps to the target and settles without a frame', async () => {
+    const frames = vi.fn((cb: (time: number) => void) => setTimeout(() => cb(Date.now()), frameMs) as unknown as number);
+    const controller = new ScrollController(frames, (id) => clearTimeout(id), () => true);
+    const element = new FakeScrollElement();
+    controller.attach(element as unknown as HTMLElement);
+    element.userScroll(1000);
+    await controller.animateTo(0, 600);
+    expect(element.scrollTop).toBe(0);
+    expect(controller.offset).toBe(0);
+    expect(frames).not.toHaveBeenCalled();
+  });
+
   it('dispose settles a running animation, lets go of the element and refuses further use', async () => {
     const { controller, element } = attached();
     element.userScroll(1000);

@@ -1,5 +1,6 @@
 // The scroll position of a scrolling area, owned by the screen that hosts it: the screen can animate
 // the area back to its top, and the position survives the area being built again.
+import { prefersReducedMotion } from '../common/reduced_motion';
 
 /** What the controller needs of the scrolling element. */
 export type ScrollTarget = Pick<HTMLElement, 'scrollTop' | 'addEventListener' | 'removeEventListener'>;
@@ -49,6 +50,7 @@ export class ScrollController {
   constructor(
     private readonly requestFrame: FrameRequest = (cb) => requestAnimationFrame(cb),
     private readonly cancelFrame: FrameCancel = (id) => cancelAnimationFrame(id),
+    private readonly reducedMotion: () => boolean = prefersReducedMotion,
   ) {}
 
   /** Follows `element`, restoring the position it had; the returned function lets go of it. */
@@ -84,7 +86,8 @@ export class ScrollController {
    */
   animateTo(offset: number, durationMs: number, curve: ScrollCurve = 'easeInOut'): Promise<void> {
     this.stopAnimation();
-    if (!this.element || durationMs <= 0) {
+    // Less motion asked for: the area jumps there.
+    if (!this.element || durationMs <= 0 || this.reducedMotion()) {
       this.setOffset(offset);
       return Promise.resolve();
     }

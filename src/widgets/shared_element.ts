@@ -4,6 +4,7 @@
 // takes taps from its first frame. When the photo goes, a copy of it shrinks back onto the tile
 // wherever the tile is now; the copy lets every tap through to the screen under it.
 import { useLayoutEffect, type RefObject } from 'react';
+import { prefersReducedMotion } from '../common/reduced_motion';
 
 export const kSharedElementAttribute = 'data-shared-element';
 /** The id the morph's animations carry, so that they can be told from others. */
@@ -53,7 +54,8 @@ function sourceInView(doc: Document, name: string): Element | undefined {
 export function withSharedElementTransition<T>(name: string, navigate: () => T): T {
   flight = undefined;
   returning?.cancel();
-  const source = typeof document === 'undefined' ? undefined : sourceInView(document, name);
+  // Less motion asked for: the new screen simply appears.
+  const source = typeof document === 'undefined' || prefersReducedMotion() ? undefined : sourceInView(document, name);
   if (source) flight = { name, from: source.getBoundingClientRect(), until: performance.now() + kLandingWindowMs };
   try {
     return navigate();
@@ -152,7 +154,7 @@ function snapshot(element: HTMLElement): HTMLElement {
  * tile on screen, or an element that stays in the document after all: nothing happens.
  */
 export function returnSharedElement(name: string, element: HTMLElement): void {
-  if (typeof element.animate !== 'function' || !element.isConnected) return;
+  if (typeof element.animate !== 'function' || !element.isConnected || prefersReducedMotion()) return;
   const from = element.getBoundingClientRect();
   if (!(from.width > 0 && from.height > 0)) return;
   const ancestors: HTMLElement[] = [];

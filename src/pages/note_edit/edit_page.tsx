@@ -1,6 +1,6 @@
 // The edit screen: the photo, the clock and the note box, with the wallpaper toolbar or the edit
 // toolbar above them. The state (edit_page_state.ts) holds what happens; this file draws it.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { rpx } from '../../corvane_sdk/src/ui/layout';
 import { Log } from '../../corvane_sdk/src/utility/alog';
 import { showToast } from '../../corvane_sdk/src/utility/utils';
@@ -20,6 +20,7 @@ import { showSetWallpaperDialog } from './set_wallpaper_dialog';
 import { PrNoteEditToolbar } from './toolbar';
 import { WallpaperSheet } from './wallpaper_sheet';
 import { useNotifier } from '../../common/use_notifier';
+import { visuallyHidden } from '../../common/visually_hidden';
 
 const textButton: CSSProperties = {
   width: rpx(108),
@@ -44,6 +45,9 @@ const roundButton: CSSProperties = {
   justifyContent: 'center',
   padding: 0,
 };
+
+/** The screen has no title of its own on screen; screen readers get one. */
+const kEditTitleId = 'edit-title';
 
 function DownloadIcon() {
   return (
@@ -79,6 +83,14 @@ export function EditPage({ argument }: { argument: EditPageArgument }) {
   });
   const view = useNotifier(state);
   useEffect(() => () => state.dispose(), [state]);
+  const noteBox = useRef<HTMLDivElement>(null);
+  const wasEditing = useRef(false);
+  useEffect(() => {
+    // The toolbar takes the focus with it when it goes: the note box it was opened from gets it back.
+    const active = document.activeElement;
+    if (wasEditing.current && !view.isEditing && (!active || active === document.body)) noteBox.current?.focus({ preventScroll: true });
+    wasEditing.current = view.isEditing;
+  });
   useBackHandler(() => state.onBack());
 
   Log.d('EditPage.build....');
@@ -86,14 +98,17 @@ export function EditPage({ argument }: { argument: EditPageArgument }) {
   const normal = !view.isEditing && !view.isPreviewing;
   const busy = view.isSettingWallpaper;
   return (
-    <div data-testid="edit-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}>
+    <main data-testid="edit-page" aria-labelledby={kEditTitleId} tabIndex={-1} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}>
+      <h1 id={kEditTitleId} style={visuallyHidden}>
+        {s.edit_note}
+      </h1>
       <EditPhoto source={view.backgroundImage} noteId={view.noteId} screenWidth={app.screenWidth} onTap={() => state.onPhotoTap()} />
       {normal && (
         <div style={{ position: 'absolute', left: 0, right: 0, top: rpx(0.1 * app.screenHeight), pointerEvents: 'none' }}>
           <PrDateClock />
         </div>
       )}
-      {normal && <PrNoteText controller={view.noteController} onDoubleTap={state.onNoteDoubleTap} />}
+      {normal && <PrNoteText ref={noteBox} controller={view.noteController} onDoubleTap={state.onNoteDoubleTap} />}
       {view.isEditing && (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
           <PrNoteEditToolbar
@@ -129,7 +144,7 @@ export function EditPage({ argument }: { argument: EditPageArgument }) {
             <button
               type="button"
               data-testid="edit-save-gallery"
-              aria-label="Save to gallery"
+              aria-label={s.save_to_gallery}
               aria-disabled={busy}
               style={busy ? { ...roundButton, ...busyButton } : roundButton}
               onClick={() => void state.onSaveToGalleryButton()}
@@ -148,6 +163,6 @@ export function EditPage({ argument }: { argument: EditPageArgument }) {
           </button>
         </div>
       )}
-    </div>
+    </main>
   );
 }

@@ -1,11 +1,13 @@
 // The edit screen's photo: drawn over the whole screen, covering it. A light copy at the screen's
 // width in pixels shows first; the photo decoded at the display's physical size replaces it.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import { imageSourceKey, type ImageSource } from '../../common/image_source';
+import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { sharedElementName, sharedElementProps, useSharedElement } from '../../widgets/shared_element';
 import { coverRect } from './note_image_view';
 import { decodePhotoBitmap } from './photo_bitmap';
+import { visuallyHidden } from '../../common/visually_hidden';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center' };
 
@@ -34,6 +36,7 @@ export function EditPhoto({ source, noteId, screenWidth, onTap }: EditPhotoProps
   const [full, setFull] = useState<ImageBitmap | null>(null);
   const key = imageSourceKey(source);
   const photo = useRef<HTMLDivElement>(null);
+  const hintId = useId();
   // Opened from the note's tile: the photo grows out of it, and shrinks back onto it when it goes.
   useSharedElement(sharedElementName(noteId), photo);
 
@@ -65,8 +68,28 @@ export function EditPhoto({ source, noteId, screenWidth, onTap }: EditPhotoProps
   }, [key, screenWidth]);
 
   return (
-    <div ref={photo} data-testid="edit-photo" {...sharedElementProps(noteId)} onClick={onTap} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div
+      ref={photo}
+      data-testid="edit-photo"
+      {...sharedElementProps(noteId)}
+      // The photo's tap (deselect the note, or the photo alone) from the keyboard too.
+      role="button"
+      tabIndex={0}
+      className="pr-focus-inset"
+      aria-label={S.current.photo}
+      aria-describedby={hintId}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        e.preventDefault();
+        onTap();
+      }}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+    >
       {full ? <BitmapCanvas bitmap={full} style={fill} /> : light ? <BitmapCanvas bitmap={light} style={fill} /> : null}
+      <span id={hintId} style={visuallyHidden}>
+        {S.current.photo_hint}
+      </span>
     </div>
   );
 }

@@ -135,6 +135,39 @@ export function dragBox(model: BoxModel, selected: boolean, target: GestureTarge
   return true;
 }
 
+/** Keys of a selected box: an arrow moves it, Shift with an arrow resizes it by its right or bottom edge. */
+export interface BoxKey {
+  key: string;
+  shiftKey: boolean;
+  altKey: boolean;
+}
+
+/** Pixels per arrow key press, and with Alt held. */
+export const kKeyStep = 1;
+export const kKeyStepLarge = 10;
+
+const arrows: Readonly<Record<string, readonly [number, number]>> = {
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+};
+
+/**
+ * The keyboard's drag: through the same limiting setters as a drag on the frame or on the right and
+ * bottom strips, only while the box is selected. Answers whether the key was one of the box's.
+ */
+export function keyMoveBox(model: BoxModel, selected: boolean, { key, shiftKey, altKey }: BoxKey): boolean {
+  const arrow = arrows[key];
+  if (!arrow || !selected) return false;
+  const step = altKey ? kKeyStepLarge : kKeyStep;
+  const [dx, dy] = [arrow[0] * step, arrow[1] * step];
+  if (!shiftKey) moveBox(model, dx, dy);
+  else if (dx !== 0) resizeBox(model, 'right', dx);
+  else resizeBox(model, 'bottom', dy);
+  return true;
+}
+
 /** Shifts the box vertically within the position limits (for the wallpaper render). */
 export function moveOffsetY(model: BoxModel, dy: number): void {
   Log.d(`Moving offsetY = ${doubleToString(dy)}`);

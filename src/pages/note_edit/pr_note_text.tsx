@@ -3,18 +3,22 @@
 import {
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
   useState,
   type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
+  type Ref,
   type SyntheticEvent,
 } from 'react';
 import { loadFamilyFont, useFamilyRules } from '../../common/family_fonts';
 import { fontStack } from '../../common/fonts';
+import { S } from '../../generated/l10n';
 import { colorToCss } from '../../models/types';
 import { canvasTextMeasurer, fontLoads } from './canvas_text_measurer';
 import type { PrBorderSideType } from './models/enums';
@@ -24,6 +28,7 @@ import {
   drawnBox,
   handleBarOf,
   dragBox,
+  keyMoveBox,
   kNoteBoxBorder,
   moveOffsetY,
   resizeFontSize,
@@ -35,6 +40,7 @@ import {
 } from './note_box_gestures';
 import { kNoteFramePadding, layoutNoteText, type NoteTextLayout, type NoteTextValue } from './note_text_layout';
 import { useNotifier } from '../../common/use_notifier';
+import { visuallyHidden } from '../../common/visually_hidden';
 
 export const kIndicatorWhite = '#FFFFFF';
 /** The indicator while a strip is being dragged. */
@@ -43,6 +49,8 @@ export const kIndicatorBlue = '#2196F3';
 export interface PrNoteTextProps {
   controller: PrNoteController;
   onDoubleTap: () => void;
+  /** The box's element, for the screen to give it the focus. */
+  ref?: Ref<HTMLDivElement>;
 }
 
 const sides: readonly PrBorderSideType[] = ['top', 'left', 'right', 'bottom'];
@@ -163,7 +171,12 @@ export function NoteBoxPicture({ note }: { note: NoteBoxPictureData }): ReactNod
   );
 }
 
-export function PrNoteText({ controller, onDoubleTap }: PrNoteTextProps): ReactNode {
+/** What a screen reader calls the box: the note's text, or that it has none. */
+export function noteBoxName(text: string): string {
+  return text.trim() === '' ? S.current.note_without_text : text;
+}
+
+export function PrNoteText({ controller, onDoubleTap, ref }: PrNoteTextProps): ReactNode {
   // The state keeps the controller it was created with for its whole life.
   const [_controller] = useState(controller);
   const value = useNotifier(_controller);
@@ -175,6 +188,7 @@ export function PrNoteText({ controller, onDoubleTap }: PrNoteTextProps): ReactN
   useLayoutEffect(() => {
     onDoubleTapRef.current = onDoubleTap;
   });
+  const hintId = useId();
 
   const _setDraggable = useCallback((flag: boolean) => {
     draggableRef.current = flag;
@@ -251,6 +265,22 @@ export function PrNoteText({ controller, onDoubleTap }: PrNoteTextProps): ReactN
     gestures.cancel(e.pointerId);
   };
 
+  // The keyboard's tap, double tap and drags: Space selects, Enter opens the editing, the arrows
+  // move and (with Shift) resize a selected box.
+  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (e.target !== e.currentTarget || e.ctrlKey || e.metaKey) return;
+    if (e.key === 'Enter' && !e.repeat) {
+      e.preventDefault();
+      onDoubleTapRef.current();
+    } else if (e.key === ' ') {
+      e.preventDefault();
+      _setDraggable(true);
+    } else if (keyMoveBox(_controller, draggableRef.current, e)) {
+      e.preventDefault();
+      redraw();
+    }
+  };
+
   const cursorOf = (zone: GestureTarget) => (_draggable ? kZoneCursors[zone] : undefined);
   const strip = (side: PrBorderSideType) => (
     <div key={side} data-zone={side} style={{ ...rectStyle(stripOf(side, box)), cursor: cursorOf(side) }} />
@@ -292,6 +322,11 @@ export function PrNoteText({ controller, onDoubleTap }: PrNoteTextProps): ReactN
     <div
       data-testid="note-box"
       data-selected={_draggable}
+      ref={ref}
+      role="group"
+      tabIndex={0}
+      aria-label={noteBoxName(value.text)}
+      aria-describedby={hintId}
       style={{
         ...rectStyle(box),
         touchAction: 'none',
@@ -312,6 +347,7 @@ export function PrNoteText({ controller, onDoubleTap }: PrNoteTextProps): ReactN
       onTouchStart={stopPropagation}
       onTouchEnd={stopPropagation}
       onContextMenu={(e) => e.preventDefault()}
+      onKeyDown={onKeyDown}
     >
       {_topBorder()}
       {_leftBorder()}
@@ -319,6 +355,9 @@ export function PrNoteText({ controller, onDoubleTap }: PrNoteTextProps): ReactN
       {_rightBorder()}
       {_bottomBorder()}
       {_draggable && sides.map(_resizeIndicator)}
+      <span id={hintId} style={visuallyHidden}>
+        {S.current.note_box_hint}
+      </span>
     </div>
   );
 }

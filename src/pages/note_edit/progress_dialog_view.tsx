@@ -7,6 +7,7 @@ import { rpx } from '../../corvane_sdk/src/ui/layout';
 import { colorToCss } from '../../models/types';
 import type { ProgressDialogState, ProgressNotifier } from './progress_dialog_model';
 import { useNotifier } from '../../common/use_notifier';
+import { visuallyHidden } from '../../common/visually_hidden';
 
 function textStyle(): CSSProperties {
   return {
@@ -28,7 +29,7 @@ function Spinner(): ReactNode {
   const r = (size - stroke) / 2;
   const c = 2 * Math.PI * r;
   return (
-    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="progressbar" aria-busy="true" data-testid="progress-spinner">
+    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" data-testid="progress-spinner">
       <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#FFFFFF" strokeWidth={stroke} strokeLinecap="square" strokeDasharray={`${c * 0.7} ${c}`}>
         <animateTransform attributeName="transform" type="rotate" from={`0 ${size / 2} ${size / 2}`} to={`360 ${size / 2} ${size / 2}`} dur="1.2s" repeatCount="indefinite" />
       </circle>
@@ -45,20 +46,43 @@ function CheckIcon({ size }: { size: number }): ReactNode {
   );
 }
 
-function Column({ children }: { children: ReactNode }): ReactNode {
+/** The dialog, named by what it is doing. */
+function Column({ name, children }: { name: string; children: ReactNode }): ReactNode {
   return (
-    <div data-testid="progress-dialog" dir="ltr" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      data-testid="progress-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-label={name}
+      tabIndex={-1}
+      dir="ltr"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+    >
       {children}
     </div>
   );
 }
 
+/**
+ * What is said of the percentage: every tenth, as it is reached. The number climbs by one every 20
+ * milliseconds, far faster than anything can be spoken.
+ */
+export function announcedPercent(value: number): string {
+  const tens = Math.floor(value / 10) * 10;
+  return tens > 0 ? `${Math.min(tens, 100)}%` : '';
+}
+
 function Percentage({ progress }: { progress: ProgressNotifier }): ReactNode {
   const value = useNotifier(progress);
   return (
-    <p data-testid="progress-percent" style={textStyle()}>
-      {value}%
-    </p>
+    <>
+      <p data-testid="progress-percent" aria-hidden="true" style={textStyle()}>
+        {value}%
+      </p>
+      <span role="status" data-testid="progress-announced" style={visuallyHidden}>
+        {announcedPercent(value)}
+      </span>
+    </>
   );
 }
 
@@ -71,28 +95,28 @@ export interface ProgressDialogViewProps {
 }
 
 export function ProgressDialogView({ result, progress, workingMessage, successMessage }: ProgressDialogViewProps): ReactNode {
-  if (result === -1) return <Column>{null}</Column>;
-  if (result === 1) {
-    return (
-      <Column>
+  const working = result === 0;
+  // One element carries the message from working to success, so that the result is announced
+  // once, as its text changes; a failure shows nothing (a toast tells it).
+  return (
+    <Column name={workingMessage}>
+      {working && <Spinner />}
+      {result === 1 && (
         <div
           data-testid="progress-success"
           style={{ width: 60, height: 60, borderRadius: 30, background: colorToCss(PRTheme.light.primaryColor), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
           <CheckIcon size={50} />
         </div>
-        <div style={{ height: rpx(20) }} />
-        <p style={textStyle()}>{successMessage}</p>
-      </Column>
-    );
-  }
-  return (
-    <Column>
-      <Spinner />
-      <div style={{ height: rpx(20) }} />
-      <Percentage progress={progress} />
-      <div style={{ height: rpx(20) }} />
-      <p style={textStyle()}>{workingMessage}</p>
+      )}
+      {result !== -1 && <div style={{ height: rpx(20) }} />}
+      {working && <Percentage progress={progress} />}
+      {working && <div style={{ height: rpx(20) }} />}
+      {result !== -1 && (
+        <p role="status" data-testid="progress-message" style={textStyle()}>
+          {working ? workingMessage : successMessage}
+        </p>
+      )}
     </Column>
   );
 }

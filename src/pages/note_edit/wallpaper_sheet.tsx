@@ -1,5 +1,5 @@
 // The option sheet that asks where the wallpaper goes: home screen, lock screen or both.
-import type { CSSProperties } from 'react';
+import { useId, type CSSProperties } from 'react';
 import { rpx } from '../../corvane_sdk/src/ui/layout';
 import { S } from '../../generated/l10n';
 import { WallpaperOption } from './models/enums';
@@ -25,18 +25,21 @@ export interface WallpaperSheetProps {
 
 export function WallpaperSheet({ onChoose, onClose }: WallpaperSheetProps) {
   const s = S.current;
+  const titleId = useId();
   const options: [WallpaperOption, string, string][] = [
     [WallpaperOption.HomeScreen, s.home_screen, 'wallpaper-home'],
     [WallpaperOption.LockScreen, s.lock_screen, 'wallpaper-lock'],
     [WallpaperOption.BothScreen, s.both, 'wallpaper-both'],
   ];
   return (
-    <div data-testid="wallpaper-sheet" role="dialog" aria-modal="true" style={{ background: '#fff', borderRadius: '8px 8px 0 0', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+    <div data-testid="wallpaper-sheet" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} style={{ background: '#fff', borderRadius: '8px 8px 0 0', paddingBottom: 'env(safe-area-inset-bottom)' }}>
       <div style={{ position: 'relative', height: rpx(50), display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
-        <span style={{ fontWeight: 700, fontSize: 16 }}>{s.wallpaper_set}</span>
+        <span id={titleId} style={{ fontWeight: 700, fontSize: 16 }}>
+          {s.wallpaper_set}
+        </span>
         <button
           type="button"
-          aria-label="Close"
+          aria-label={s.close}
           data-testid="wallpaper-sheet-close"
           onClick={onClose}
           style={{ position: 'absolute', top: 0, right: 0, width: 40, height: 40, border: 'none', background: 'none', cursor: 'pointer', color: 'rgba(0,0,0,0.6)' }}
@@ -47,8 +50,9 @@ export function WallpaperSheet({ onChoose, onClose }: WallpaperSheetProps) {
         </button>
       </div>
       <div style={{ margin: `${rpx(30)}px ${rpx(36)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: rpx(10) }}>
-        {options.map(([option, label, testId]) => (
-          <button key={option} type="button" data-testid={testId} style={optionButton} onClick={() => onChoose(option)}>
+        {options.map(([option, label, testId], i) => (
+          // The first choice takes the focus as the sheet opens.
+          <button key={option} type="button" data-testid={testId} data-autofocus={i === 0 || undefined} style={optionButton} onClick={() => onChoose(option)}>
             {label}
           </button>
         ))}

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log, type LogEvent } from '../../../corvane_sdk/src/utility/alog';
+import { S } from '../../../generated/l10n';
 import { setPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { PrEditingDataNotifier, PrEditingDataValue } from '../models/pr_editing_data';
@@ -27,6 +28,7 @@ beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
   Log.enabled = false;
+  S.load({ languageCode: 'en' });
 });
 afterEach(() => {
   cleanup();
@@ -114,5 +116,37 @@ describe('colorItemWidth', () => {
     [392.7, 49],
   ])('a screen %s wide has cells %s wide', (screenWidth, itemWidth) => {
     expect(colorItemWidth(screenWidth)).toBe(itemWidth);
+  });
+});
+
+describe('the board from the keyboard', () => {
+  const tabStops = () => screen.getAllByTestId('color-cell').filter((c) => c.tabIndex === 0).map((c) => c.dataset.color);
+  const key = (k: string) => fireEvent.keyDown(document.activeElement!, { key: k });
+
+  it('is one Tab stop, on the current colour, that the arrow keys move over the rows and columns', () => {
+    mount(white.copyWith({ color: 0xff808080 }));
+    expect(tabStops()).toEqual(['#808080']);
+    cell('#808080').focus();
+    key('ArrowRight');
+    expect(document.activeElement).toBe(cell('#541800'));
+    key('ArrowDown');
+    expect(document.activeElement).toBe(cell('#FDB826'));
+    key('Home');
+    expect(document.activeElement).toBe(cell('#FFFFFF'));
+    // Past an edge the focus stays.
+    key('ArrowUp');
+    key('ArrowLeft');
+    expect(document.activeElement).toBe(cell('#FFFFFF'));
+    key('End');
+    expect(document.activeElement).toBe(cell('#1F2DB5'));
+    // The Tab stop follows; the colour changes only when a cell is pressed.
+    expect(tabStops()).toEqual(['#1F2DB5']);
+    expect(marked()).toEqual(['#808080']);
+  });
+
+  it('names each cell by its colour and hex value', () => {
+    mount();
+    expect(cell('#DAEAFF').getAttribute('aria-label')).toBe('light blue, #DAEAFF');
+    expect(cell('#000000').getAttribute('aria-label')).toBe('black, #000000');
   });
 });

@@ -89,7 +89,7 @@ function CustomizedSlider() {
         type="range"
         data-testid="font-size-slider"
         aria-label={S.current.font_size}
-        aria-valuetext={fontSizeLabel(fontSize)}
+        aria-valuetext={S.current.font_size_value(roundHalfAwayFromZero(fontSize))}
         min={0}
         max={1}
         step={kSliderStep}

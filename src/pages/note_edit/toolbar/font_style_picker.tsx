@@ -3,6 +3,7 @@ import { useFamilyRules } from '../../../common/family_fonts';
 import { fontStack, kFontFamilies } from '../../../common/fonts';
 import { kAppName } from '../../../common/globals';
 import { rpx } from '../../../corvane_sdk/src/ui/layout';
+import { S } from '../../../generated/l10n';
 import type { PrEditingDataValue } from '../models/pr_editing_data';
 import { useEditingData, useEditingSelector } from './editing_data_context';
 import { FontSizeSliderRow } from './font_size_slider';
@@ -22,7 +23,7 @@ const kLabelGrey = '#9E9E9E';
 export function FontStylePicker() {
   return (
     <div className="pr-font-style-picker" style={{ maxHeight: pickerBoardHeight() }}>
-      <div className="pr-font-family-grid" style={{ padding: rpx(10), gap: rpx(8) }}>
+      <div className="pr-font-family-grid" role="group" aria-label={S.current.tool_font} style={{ padding: rpx(10), gap: rpx(8) }}>
         {_buildFontFamilyButtons()}
       </div>
       {_buildFontSizeSlider()}
@@ -57,6 +58,7 @@ const FontButton = memo(function FontButton({ family }: { family: string }) {
       className="pr-font-button"
       data-testid="font-button"
       data-family={family}
+      aria-label={S.current.font_family(family)}
       aria-pressed={selected}
       onClick={() => (notifier.fontFamily = family)}
       style={{

@@ -5,7 +5,7 @@ import { colorToCss } from '../../../models/types';
 import type { PrFocusNode } from './focus_node';
 import { CheckIcon, CloseIcon, FontIcon, PaletteIcon, TextIcon } from './icons';
 import type { PrTabController } from './tab_controller';
-import { kColorTab, kFontTab, kTextTab, tapTab } from './tool_tabs';
+import { kColorTab, kFontTab, kTextTab, tapTab, toolPageId, toolTabId } from './tool_tabs';
 import { useNotifier } from '../../../common/use_notifier';
 import { useServices } from '../../../common/services_context';
 
@@ -19,13 +19,11 @@ export interface PrEditToolTabProps {
 /** A press on the strip must not take the focus from the text field (the text tab relies on it). */
 export const keepFocus = (e: MouseEvent) => e.preventDefault();
 
-const tabs: readonly { index: number; testId: string; label: string; icon: ReactNode }[] = [
-  { index: kTextTab, testId: 'tab-text', label: 'Text', icon: <TextIcon /> },
-  { index: kColorTab, testId: 'tab-color', label: 'Colour', icon: <PaletteIcon /> },
-  { index: kFontTab, testId: 'tab-font', label: 'Font', icon: <FontIcon /> },
+const tabs: readonly { index: number; testId: string; label: () => string; icon: ReactNode }[] = [
+  { index: kTextTab, testId: 'tab-text', label: () => S.current.tool_text, icon: <TextIcon /> },
+  { index: kColorTab, testId: 'tab-color', label: () => S.current.tool_color, icon: <PaletteIcon /> },
+  { index: kFontTab, testId: 'tab-font', label: () => S.current.tool_font, icon: <FontIcon /> },
 ];
-
-// The catalogue has no names for the three tools; these labels are for screen readers only.
 
 /** Close, the three tool tabs, done. The selected tab's icon is drawn in the primary colour. */
 export function PrEditToolTab({ onCancel, onSubmit, tabController, focusNode }: PrEditToolTabProps) {
@@ -45,7 +43,9 @@ export function PrEditToolTab({ onCancel, onSubmit, tabController, focusNode }: 
             role="tab"
             className="pr-tool-tab"
             data-testid={t.testId}
-            aria-label={t.label}
+            id={toolTabId(t.index)}
+            aria-label={t.label()}
+            aria-controls={toolPageId(t.index)}
             aria-selected={selected === t.index}
             style={{ color: selected === t.index ? primary : '#FFFFFF' }}
             onMouseDown={keepFocus}
@@ -55,7 +55,7 @@ export function PrEditToolTab({ onCancel, onSubmit, tabController, focusNode }: 
           </button>
         ))}
       </div>
-      <button type="button" className="pr-tool-button" data-testid="toolbar-done" aria-label={S.current.ok} onMouseDown={keepFocus} onClick={onSubmit}>
+      <button type="button" className="pr-tool-button" data-testid="toolbar-done" aria-label={S.current.done} onMouseDown={keepFocus} onClick={onSubmit}>
         <CheckIcon />
       </button>
     </div>

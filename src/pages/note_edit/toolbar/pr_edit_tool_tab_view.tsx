@@ -3,7 +3,23 @@ import { doubleToString } from '../../../corvane_sdk/src/ui/layout';
 import { Log } from '../../../corvane_sdk/src/utility/alog';
 import { useServices } from '../../../common/services_context';
 import type { PrTabController } from './tab_controller';
-import { kTextTab, kToolPageHeight } from './tool_tabs';
+import { kTextTab, kToolPageHeight, toolPageId, toolTabId } from './tool_tabs';
+import { prefersReducedMotion } from '../../../common/reduced_motion';
+import { useNotifier } from '../../../common/use_notifier';
+
+/**
+ * One tool's page. The pages off to the side take neither focus nor taps; each follows the selection
+ * itself, so the page area is not rebuilt when the text tab is chosen (its height waits for the
+ * keyboard).
+ */
+function ToolPage({ tabController, index, children }: { tabController: PrTabController; index: number; children: ReactNode }) {
+  const selected = useNotifier(tabController, (t) => t.index === index);
+  return (
+    <div className="pr-edit-tool-page" role="tabpanel" id={toolPageId(index)} aria-labelledby={toolTabId(index)} inert={!selected}>
+      {children}
+    </div>
+  );
+}
 
 export interface PrEditToolTabViewProps {
   tabController: PrTabController;
@@ -60,7 +76,7 @@ export function PrEditToolTabView({ tabController, pages }: PrEditToolTabViewPro
       const left = index * el.clientWidth;
       if (Math.abs(el.scrollLeft - left) < 1) return;
       target = left;
-      if (slide && typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: 'smooth' });
+      if (slide && !prefersReducedMotion() && typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: 'smooth' });
       else el.scrollLeft = left;
     };
     const onTab = () => {
@@ -114,9 +130,9 @@ export function PrEditToolTabView({ tabController, pages }: PrEditToolTabViewPro
   return (
     <div ref={scroller} className="pr-edit-tool-tab-view" style={{ height: _height }}>
       {pages.map((page, i) => (
-        <div key={i} className="pr-edit-tool-page" role="tabpanel">
+        <ToolPage key={i} tabController={tabController} index={i}>
           {page}
-        </div>
+        </ToolPage>
       ))}
     </div>
   );

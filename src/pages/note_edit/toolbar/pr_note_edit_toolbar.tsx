@@ -3,6 +3,7 @@ import '../../../fonts/ui_fonts.css';
 import './toolbar.css';
 import { useServices } from '../../../common/services_context';
 import { Log } from '../../../corvane_sdk/src/utility/alog';
+import { S } from '../../../generated/l10n';
 import { editToolTabItemToString } from '../models/enums';
 import { ColorPicker } from './color_picker';
 import { EditingDataContext } from './editing_data_context';
@@ -38,7 +39,7 @@ export function PrNoteEditToolbar(props: PrNoteEditToolbarProps) {
   Log.d(`message: EditToolBar rebuild...default tool = ${editToolTabItemToString(state.defaultTool)}`);
   return (
     <EditingDataContext.Provider value={state._editingData}>
-      <div className="pr-edit-toolbar" data-testid="edit-toolbar" onMouseDown={keepFieldFocus}>
+      <div className="pr-edit-toolbar" data-testid="edit-toolbar" role="region" aria-label={S.current.note_editor} onMouseDown={keepFieldFocus}>
         <PrTextInputField textController={state._textController} focusNode={state._focusNode} />
         <div className="pr-edit-toolbar-panel">
           <PrEditToolTab

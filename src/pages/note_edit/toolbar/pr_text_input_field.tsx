@@ -4,6 +4,7 @@ import { kDefaultNoteText } from '../../../common/globals';
 import { PRTheme } from '../../../common/theme';
 import { rpx } from '../../../corvane_sdk/src/ui/layout';
 import { Log } from '../../../corvane_sdk/src/utility/alog';
+import { S } from '../../../generated/l10n';
 import { colorToCss, type TextAlign } from '../../../models/types';
 import type { PrEditingDataValue } from '../models/pr_editing_data';
 import { noteLineHeight } from '../note_text_layout';
@@ -21,6 +22,11 @@ export interface PrTextInputFieldProps {
 
 const kAlignments = ['left', 'center', 'right'] as const;
 const kAlignButtonSize = 36;
+const alignLabels: Readonly<Record<(typeof kAlignments)[number], () => string>> = {
+  left: () => S.current.align_left,
+  center: () => S.current.align_center,
+  right: () => S.current.align_right,
+};
 const selectTextAlign = (v: PrEditingDataValue) => v.textAlign;
 
 /**
@@ -29,11 +35,19 @@ const selectTextAlign = (v: PrEditingDataValue) => v.textAlign;
  */
 export function PrTextInputField({ textController, focusNode }: PrTextInputFieldProps) {
   const value = useEditingValue();
+  // Whether the keyboard is on the alignment buttons. Tab from the field sets it before the field
+  // loses the focus, so the bar is still shown when the focus arrives.
+  const [keysInBar, setKeysInBar] = useState(false);
   Log.v(`PrTextInputField.build(): init text = ${textController.text}`);
   return (
-    <div className="pr-text-input-field">
+    <div
+      className="pr-text-input-field"
+      onKeyDown={(e) => {
+        if (e.key === 'Tab' && !e.shiftKey && e.target instanceof HTMLTextAreaElement) setKeysInBar(true);
+      }}
+    >
       {_buildTextField(textController, focusNode, value)}
-      {_buildAlignmentBar(focusNode)}
+      {_buildAlignmentBar(focusNode, keysInBar, setKeysInBar)}
     </div>
   );
 }
@@ -115,6 +129,7 @@ function NoteTextArea({ textController, focusNode, value }: PrTextInputFieldProp
       rows={1}
       defaultValue={initialText}
       placeholder={kDefaultNoteText()}
+      aria-label={S.current.note_text}
       onChange={onChange}
       onSelect={onSelect}
       autoComplete="on"
@@ -133,15 +148,32 @@ function NoteTextArea({ textController, focusNode, value }: PrTextInputFieldProp
   );
 }
 
-function _buildAlignmentBar(focusNode: PrFocusNode) {
-  return <AlignmentBarVisibility focusNode={focusNode} />;
+function _buildAlignmentBar(focusNode: PrFocusNode, keysInBar: boolean, setKeysInBar: (inBar: boolean) => void) {
+  return <AlignmentBarVisibility focusNode={focusNode} keysInBar={keysInBar} setKeysInBar={setKeysInBar} />;
 }
 
-/** Shown only while the field holds focus; hidden it keeps its place, so the text does not move. */
-function AlignmentBarVisibility({ focusNode }: { focusNode: PrFocusNode }) {
+interface AlignmentBarVisibilityProps {
+  focusNode: PrFocusNode;
+  keysInBar: boolean;
+  setKeysInBar: (inBar: boolean) => void;
+}
+
+/**
+ * Shown only while the field holds focus, or while the keyboard has moved on from the field to its
+ * buttons; hidden it keeps its place, so the text does not move.
+ */
+function AlignmentBarVisibility({ focusNode, keysInBar, setKeysInBar }: AlignmentBarVisibilityProps) {
   const _hasFocusNotifier = useNotifier(focusNode);
+  const shown = _hasFocusNotifier || keysInBar;
   return (
-    <div className="pr-alignment-bar-slot" style={{ visibility: _hasFocusNotifier ? 'visible' : 'hidden' }} aria-hidden={!_hasFocusNotifier}>
+    <div
+      className="pr-alignment-bar-slot"
+      style={{ visibility: shown ? 'visible' : 'hidden' }}
+      aria-hidden={!shown}
+      onBlur={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget)) setKeysInBar(false);
+      }}
+    >
       <AlignmentBar />
     </div>
   );
@@ -165,7 +197,7 @@ function _alignmentBar(current: TextAlign, select: (align: TextAlign) => void) {
             type="button"
             className="pr-align-button"
             data-testid={`align-${align}`}
-            aria-label={align}
+            aria-label={alignLabels[align]()}
             aria-pressed={selected}
             onMouseDown={keepFocus}
             onClick={() => select(align)}

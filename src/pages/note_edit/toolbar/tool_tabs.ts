@@ -7,6 +7,10 @@ export const kTextTab = 0;
 export const kColorTab = 1;
 export const kFontTab = 2;
 export const kToolTabCount = 3;
+/** The element ids of a tool's tab and of its page (one toolbar is shown at a time). */
+export const toolTabId = (index: number): string => `pr-tool-tab-${index}`;
+export const toolPageId = (index: number): string => `pr-tool-page-${index}`;
+
 /** Height of the colour and font pages, in logical pixels. */
 export const kToolPageHeight = 200;
 
