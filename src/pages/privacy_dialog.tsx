@@ -63,7 +63,8 @@ export function PrivacyDialog({ onAgreed }: { onAgreed: () => void }) {
             e.preventDefault();
             openPolicy();
           }}
-          style={{ color: '#2196F3', textDecoration: 'underline' }}
+          // A blue dark enough to read on white (4.6:1).
+          style={{ color: '#1976D2', textDecoration: 'underline' }}
         >
           {text(s.privacy_policy_title)}
         </a>
