@@ -6,6 +6,7 @@
 import { imageSourceKey, readImageSourceBytes, type ImageSource } from '../common/image_source';
 import { ChangeNotifier } from '../models/change_notifier';
 import { decodeTileBitmap } from './tile_bitmap';
+import { WorkerPictureDecoder } from './worker_picture_decoder';
 
 /** A picture decoded for display at its tile size, drawn from `image` into the tile's canvas. */
 export interface DecodedPicture {
@@ -286,5 +287,9 @@ export class CacheClearedError extends Error {
   }
 }
 
-/** The one cache of tile pictures; the home screen empties it after a note was saved. */
-export const imageCache = new ImageCache();
+/**
+ * The one cache of tile pictures; the home screen empties it after a note was saved. Decoded in a
+ * worker: on the page, the decodes' results waited behind the frames of a scroll, and the tiles in
+ * view filled two to three times later after it stopped.
+ */
+export const imageCache = new ImageCache(new WorkerPictureDecoder());
