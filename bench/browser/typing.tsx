@@ -6,6 +6,8 @@
 // its web font's rules and faces loaded, as the note box behind the toolbar has them.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { makeAppServices, type AppServices } from '../../src/common/app_services';
+import { ServicesProvider } from '../../src/common/services_context';
 import { loadFamilyFont } from '../../src/common/family_fonts';
 import { fontStack } from '../../src/common/fonts';
 import { AdaptiveScreenSize } from '../../src/corvane_sdk/src/ui/layout';
@@ -97,13 +99,17 @@ function repeated(sample: string, length: number): string {
   return text.slice(0, length);
 }
 
-async function measureCase(label: string, family: string, sample: string, keys: number, warmUp: number) {
+async function measureCase(services: AppServices, label: string, family: string, sample: string, keys: number, warmUp: number) {
   const root = createRoot(document.getElementById('root')!);
   const initial = new PrEditingDataValue({ text: noteText(sample), fontSize: 22, fontWeight: 400, fontFamily: family, color: 0xffffffff, textAlign: 'left' });
   const typed = repeated(sample, keys);
   await loadFamilyFont(family, `400 22px ${fontStack(family)}`, initial.text + typed);
   flushSync(() =>
-    root.render(<PrNoteEditToolbar initialEditingValue={initial} editToolController={new EditToolController()} onCancel={() => {}} onSubmit={() => {}} />),
+    root.render(
+      <ServicesProvider services={services}>
+        <PrNoteEditToolbar initialEditingValue={initial} editToolController={new EditToolController()} onCancel={() => {}} onSubmit={() => {}} />
+      </ServicesProvider>,
+    ),
   );
   const field = document.querySelector<HTMLTextAreaElement>('[data-testid="note-input"]')!;
   await document.fonts.ready;
@@ -124,11 +130,12 @@ async function measure(keys: number): Promise<BenchReport> {
   const fake = createFakePlatform();
   fake.systemUi.metrics = { width: window.innerWidth, height: window.innerHeight, devicePixelRatio: window.devicePixelRatio, topInset: 0 };
   setPlatform(fake);
+  const services = makeAppServices(fake);
   AdaptiveScreenSize.initialize(window.innerWidth, window.innerHeight);
 
   const cases = [
-    await measureCase('Latin, Roboto', 'Roboto', 'Buy milk, eggs and bread on the way home. ', keys, 10),
-    await measureCase('Chinese, RuikaiGBT', 'RuikaiGBT', '回家路上买牛奶、鸡蛋和面包，别忘了。', keys, 10),
+    await measureCase(services, 'Latin, Roboto', 'Roboto', 'Buy milk, eggs and bread on the way home. ', keys, 10),
+    await measureCase(services, 'Chinese, RuikaiGBT', 'RuikaiGBT', '回家路上买牛奶、鸡蛋和面包，别忘了。', keys, 10),
   ];
   const lines = [
     `typing (${browserName()}, ${import.meta.env.DEV ? 'dev' : 'production'} build, real key events): ${noteLength}-character note, ` +
