@@ -1,17 +1,21 @@
 // Load and save of a 10,000-note database in Chromium through the web edition's real files adapter
-// (OPFS), against JSON.parse / JSON.stringify of the same text in memory, measured in the same run.
-// The adapter's own read and write of the same text are measured too, so the figures show how much
-// of the store's time is file I/O and how much is its own work.
+// (OPFS), against their floors measured in the same run: files.readText + JSON.parse of the same
+// text for a load, JSON.stringify + files.writeText for a save. Two databases are measured: a plain
+// one (the phone edition's), and one with the tabs' share and the localStorage journal, as the web
+// edition runs it, whose save follows an edit of one note, as the edit screen's does. The adapter's
+// byte I/O and the UTF-8 coding are shown too, so the figures say how much is file work.
 import { Log } from '../../src/corvane_sdk/src/utility/alog';
 import { S } from '../../src/generated/l10n';
 import { NoteDatabase } from '../../src/models/note_database';
 import { setPlatform } from '../../src/platform';
 import { createWebPlatform } from '../../src/platform/web';
+import { createNoteFileShare } from '../../src/platform/web/note_file_share';
+import { LocalStorageNoteJournal } from '../../src/platform/web/note_journal';
 import { makeNotes } from '../note_store.bench';
 import { median, ms, timeMs, times } from '../stats';
 import { browserName, publish, queryNumber, type BenchReport } from './publish';
 
-const target = 3;
+const target = 1.3;
 
 async function measure(count: number, rounds: number): Promise<BenchReport> {
   Log.enabled = false; // a release build: events are built but dropped
@@ -29,51 +33,99 @@ async function measure(count: number, rounds: number): Promise<BenchReport> {
 
   const bytes = new TextEncoder().encode(text);
   const series = {} as Record<string, number[]>;
+  const ratios = {} as Record<string, number[]>;
   let sink = 0;
-  // Interleaved, so a drift of the machine's speed touches every side alike; round 0 warms up.
+  // Interleaved, so a drift of the machine's speed touches every side alike, and in turns, so that
+  // no side always runs right after another's garbage; round 0 warms up.
   for (let r = 0; r <= rounds; r++) {
     const db = new NoteDatabase(web.files);
-    const round = {
-      load: await timeMs(() => db.load(path, false)),
-      readText: await timeMs(async () => (sink += (await files.readText(path)).length)),
-      readBytes: await timeMs(async () => (sink += (await files.readBytes(path)).length)),
-      decode: await timeMs(() => (sink += new TextDecoder().decode(bytes).length)),
-      parse: await timeMs(() => (sink += (JSON.parse(text) as unknown[]).length)),
-      save: await timeMs(() => db.save(path)),
-      writeText: await timeMs(() => files.writeText(path, text)),
-      writeBytes: await timeMs(() => files.writeBytes(path, bytes)),
-      encode: await timeMs(() => (sink += new TextEncoder().encode(text).length)),
-      stringify: await timeMs(() => (sink += JSON.stringify(plain).length)),
-    };
-    if (db.totalCount !== count) throw new Error(`loaded ${db.totalCount} of ${count} notes`);
+    const share = createNoteFileShare(web);
+    const shared = new NoteDatabase(web.files, share, new LocalStorageNoteJournal());
+    const round = {} as Record<string, number>;
+    const timed = async (name: string, run: () => unknown) => (round[name] = await timeMs(run));
+    const sides = [
+      async () => {
+        await timed('load', () => db.load(path, false));
+        await timed('save', () => db.save(path));
+      },
+      async () => {
+        await timed('sharedLoad', () => shared.load(path, false));
+        await timed('sharedSave', () => {
+          const note = shared.getSortedNoteList()[r % count];
+          note.noteText = `edited in round ${r}`;
+          shared.updateNote(note);
+          return shared.save(path);
+        });
+      },
+      async () => {
+        await timed('readText', async () => (sink += (await files.readText(path)).length));
+        await timed('readBytes', async () => (sink += (await files.readBytes(path)).length));
+        await timed('decode', () => (sink += new TextDecoder().decode(bytes).length));
+        await timed('parse', () => (sink += (JSON.parse(text) as unknown[]).length));
+        await timed('writeText', () => files.writeText(path, text));
+        await timed('writeBytes', () => files.writeBytes(path, bytes));
+        await timed('encode', () => (sink += new TextEncoder().encode(text).length));
+        await timed('stringify', () => (sink += JSON.stringify(plain).length));
+      },
+    ];
+    for (const side of r % 2 ? sides.reverse() : sides) await side();
+    if (db.totalCount !== count || shared.totalCount !== count) throw new Error(`loaded ${db.totalCount} and ${shared.totalCount} of ${count} notes`);
+    shared.dispose();
+    share.close();
     if (r === 0) continue;
     for (const [key, value] of Object.entries(round)) (series[key] ??= []).push(value);
+    // Each round's ratios against that round's floors: a slow spell of the disk touches both sides.
+    const loadFloor = round.readText + round.parse;
+    const saveFloor = round.stringify + round.writeText;
+    for (const [key, value] of Object.entries({ load: round.load / loadFloor, sharedLoad: round.sharedLoad / loadFloor, save: round.save / saveFloor, sharedSave: round.sharedSave / saveFloor })) {
+      (ratios[key] ??= []).push(value);
+    }
   }
   if (sink === 0) throw new Error('nothing measured');
-  // What was measured must be the real work: a save of the loaded notes writes the very text.
+  // What was measured must be the real work: a save of the loaded notes writes the very text, and
+  // the shared database's save wrote its edit.
+  await files.writeText(path, text);
   const check = new NoteDatabase(web.files);
   await check.load(path, false);
   await check.save(path);
   if ((await files.readText(path)) !== text) throw new Error('a save of the loaded notes wrote another text');
+  const edited = new NoteDatabase(web.files);
+  const share = createNoteFileShare(web);
+  const shared = new NoteDatabase(web.files, share, new LocalStorageNoteJournal());
+  await shared.load(path, false);
+  const note = shared.getSortedNoteList()[0];
+  note.noteText = 'the last edit';
+  shared.updateNote(note);
+  await shared.save(path);
+  share.close();
+  await edited.load(path, false);
+  if (edited.getSortedNoteList()[0].noteText !== 'the last edit') throw new Error('the shared save did not write its edit');
 
   const m = Object.fromEntries(Object.entries(series).map(([k, v]) => [k, median(v)])) as Record<string, number>;
-  const loadRatio = m.load / m.parse;
-  const saveRatio = m.save / m.stringify;
-  const verdict = (ratio: number) => (ratio <= target ? `within the ${target}x target` : `OVER the ${target}x target`);
+  const ratio = Object.fromEntries(Object.entries(ratios).map(([k, v]) => [k, median(v)])) as Record<string, number>;
+  const verdict = (r: number) => (r <= target ? `within the ${target}x target` : `OVER the ${target}x target`);
+  const line = (what: string, key: string, floorName: string) => `  ${what} ${ms(m[key])} = ${times(ratio[key])} (${floorName})  ${verdict(ratio[key])}`;
   return {
     lines: [
-      `note store (${browserName()}, OPFS): ${count} notes, ${(bytes.length / 1e6).toFixed(2)} MB, median of ${rounds} rounds`,
-      `  load median ${ms(m.load)} = ${times(loadRatio)} JSON.parse (${ms(m.parse)})  ${verdict(loadRatio)}`,
-      `    files.readText ${ms(m.readText)} (OPFS bytes ${ms(m.readBytes)}, UTF-8 decode ${ms(m.decode)}); ` +
-        `load without it ${ms(m.load - m.readText)} = ${times((m.load - m.readText) / m.parse)} JSON.parse; ` +
-        `load = ${times(m.load / (m.readText + m.parse))} (readText + JSON.parse)`,
-      `  save median ${ms(m.save)} = ${times(saveRatio)} JSON.stringify (${ms(m.stringify)})  ${verdict(saveRatio)}`,
-      `    files.writeText ${ms(m.writeText)} (OPFS bytes ${ms(m.writeBytes)}, UTF-8 encode ${ms(m.encode)}); ` +
-        `save without it ${ms(m.save - m.writeText)} = ${times((m.save - m.writeText) / m.stringify)} JSON.stringify; ` +
-        `save = ${times(m.save / (m.writeText + m.stringify))} (writeText + JSON.stringify)`,
+      `note store (${browserName()}, OPFS): ${count} notes, ${(bytes.length / 1e6).toFixed(2)} MB, medians of ${rounds} rounds; ratios to each round's own floors`,
+      `  floors: files.readText ${ms(m.readText)} (OPFS bytes ${ms(m.readBytes)}, UTF-8 decode ${ms(m.decode)}) + JSON.parse ${ms(m.parse)}; ` +
+        `JSON.stringify ${ms(m.stringify)} + files.writeText ${ms(m.writeText)} (OPFS bytes ${ms(m.writeBytes)}, UTF-8 encode ${ms(m.encode)})`,
+      line('load', 'load', 'load / (readText + JSON.parse)'),
+      line('save', 'save', 'save / (JSON.stringify + writeText)'),
+      line("with the tabs' share and journal: load", 'sharedLoad', 'load / (readText + JSON.parse)'),
+      line("with the tabs' share and journal: save of one edit", 'sharedSave', 'save / (JSON.stringify + writeText)'),
     ],
-    figures: { notes: count, bytes: bytes.length, rounds, ...m, loadRatio, saveRatio },
+    figures: {
+      notes: count,
+      bytes: bytes.length,
+      rounds,
+      ...m,
+      loadRatio: ratio.load,
+      saveRatio: ratio.save,
+      sharedLoadRatio: ratio.sharedLoad,
+      sharedSaveRatio: ratio.sharedSave,
+    },
   };
 }
 
-publish(() => measure(10_000, queryNumber('rounds', 15)));
+publish(() => measure(10_000, queryNumber('rounds', 25)));

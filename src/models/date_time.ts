@@ -17,13 +17,18 @@ function daysInMonth(year: number, month: number): number {
   return month === 2 && leap ? 29 : monthDays[month - 1];
 }
 
-/** Milliseconds since the epoch of a local wall-clock time (any year, including 0 to 99). */
-function localToEpochMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
-  if (y < 0 || y > 99) return new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+/** The instant of a local wall-clock time (any year, including 0 to 99). */
+function localDate(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): Date {
+  if (y < 0 || y > 99) return new Date(y, mo - 1, d, h, mi, s, ms);
   const date = new Date(2000, 0, 1); // the constructor would read years 0 to 99 as 1900 to 1999
   date.setFullYear(y, mo - 1, d);
   date.setHours(h, mi, s, ms);
-  return date.getTime();
+  return date;
+}
+
+/** Milliseconds since the epoch of a local wall-clock time. */
+function localToEpochMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+  return localDate(y, mo, d, h, mi, s, ms).getTime();
 }
 
 function utcToEpochMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
@@ -95,6 +100,59 @@ function isoFields(text: string): Fields | undefined {
   };
 }
 
+/**
+ * Local hours met while reading one file, by year, month, day and hour: the instant each begins,
+ * when the clock runs evenly through it (one offset from UTC all the hour, and the hour exists),
+ * else NaN. The saving times of a file share few hours, so most are read without a date
+ * conversion of their own. For one reading only: a change of time zone is followed by the next.
+ */
+export class LocalHours {
+  private readonly starts = new Map<number, number>();
+
+  /**
+   * The instant, in microseconds, of a text in the file's own form whose hour runs evenly: its
+   * start and the time into it. NaN for any other text (which DateTime.parse then reads in full).
+   */
+  microsOf(text: string): number {
+    const n = text.length;
+    if (n !== 23 && n !== 26) return Number.NaN;
+    // "2026-12-19 22:05:42.123" and three optional digits more
+    const c = (i: number) => text.charCodeAt(i);
+    if (c(4) !== 0x2d || c(7) !== 0x2d || c(10) !== 0x20 || c(13) !== 0x3a || c(16) !== 0x3a || c(19) !== 0x2e) return Number.NaN;
+    const year = digitsAt(text, 0, 4);
+    const month = digitsAt(text, 5, 2);
+    const day = digitsAt(text, 8, 2);
+    const hour = digitsAt(text, 11, 2);
+    const minute = digitsAt(text, 14, 2);
+    const second = digitsAt(text, 17, 2);
+    const micros = n === 26 ? digitsAt(text, 20, 6) : digitsAt(text, 20, 3) * microsPerMilli;
+    // NaN (a character that is no digit) fails every comparison.
+    if (!(year >= 0 && month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month) && hour <= 23 && minute <= 59 && second <= 59 && micros >= 0)) {
+      return Number.NaN;
+    }
+    const start = this.startOf(year, month, day, hour);
+    return (start + (minute * 60 + second) * 1000) * microsPerMilli + micros;
+  }
+
+  startOf(year: number, month: number, day: number, hour: number): number {
+    const key = ((year * 16 + month) * 32 + day) * 32 + hour;
+    let start = this.starts.get(key);
+    if (start === undefined) {
+      const date = localDate(year, month, day, hour, 0, 0, 0);
+      const t = date.getTime();
+      const even =
+        date.getHours() === hour &&
+        date.getMinutes() === 0 &&
+        date.getSeconds() === 0 &&
+        date.getDate() === day &&
+        date.getTimezoneOffset() === new Date(t + 3_599_999).getTimezoneOffset();
+      start = even ? t : Number.NaN;
+      this.starts.set(key, start);
+    }
+    return start;
+  }
+}
+
 /** An instant held as whole microseconds since the epoch; shown in local time. Immutable. */
 export class DateTime {
   // Last value handed out by now(): the clock never repeats or goes back within the process, so
@@ -139,7 +197,16 @@ export class DateTime {
    * Without a zone mark the time is local. Text that does not parse, or names no real date or time,
    * gives undefined.
    */
-  static parse(text: string): DateTime | undefined {
+  static parse(text: string, hours?: LocalHours): DateTime | undefined {
+    if (hours) {
+      const micros = hours.microsOf(text);
+      if (Number.isSafeInteger(micros)) {
+        const dt = new DateTime(micros);
+        // Kept unless not in the shortest form (see below); the hour has no clock change.
+        if ((text.length === 23) === (micros % microsPerMilli === 0)) dt.text = text;
+        return dt;
+      }
+    }
     const fileForm = fileFormFields(text);
     const f = fileForm ?? isoFields(text);
     if (!f) return undefined;
@@ -147,18 +214,18 @@ export class DateTime {
     if (f.hour > 23 || f.minute > 59 || f.second > 59) return undefined;
     if (f.offsetMinutes !== undefined && !(f.offsetMinutes > -24 * 60 && f.offsetMinutes < 24 * 60)) return undefined;
     const millisecond = Math.floor(f.micros / microsPerMilli);
-    const args = [f.year, f.month, f.day, f.hour, f.minute, f.second, millisecond] as const;
-    const ms =
-      f.offsetMinutes === undefined ? localToEpochMillis(...args) : utcToEpochMillis(...args) - f.offsetMinutes * 60_000;
+    const local = f.offsetMinutes === undefined ? localDate(f.year, f.month, f.day, f.hour, f.minute, f.second, millisecond) : undefined;
+    const ms = local
+      ? local.getTime()
+      : utcToEpochMillis(f.year, f.month, f.day, f.hour, f.minute, f.second, millisecond) - (f.offsetMinutes ?? 0) * 60_000;
     const micros = ms * microsPerMilli + (f.micros % microsPerMilli);
     if (!Number.isSafeInteger(micros)) return undefined;
     const dt = new DateTime(micros);
     // Text this class wrote is kept as the instant's text, which spares formatting it again on the
     // next save; unless the local time does not exist (a clock change skipped it) or the text is
     // not in the shortest form (three zero microsecond digits).
-    if (fileForm && (text.length === 23) === (f.micros % microsPerMilli === 0)) {
-      const d = new Date(ms);
-      if (d.getHours() === f.hour && d.getMinutes() === f.minute && d.getDate() === f.day) dt.text = text;
+    if (fileForm && local && (text.length === 23) === (f.micros % microsPerMilli === 0)) {
+      if (local.getHours() === f.hour && local.getMinutes() === f.minute && local.getDate() === f.day) dt.text = text;
     }
     return dt;
   }
@@ -203,10 +270,11 @@ export class DateTime {
     const y = d.getFullYear();
     const year = y < 0 ? `-${pad(-y, 4)}` : pad(y, 4);
     const micro = this.microsecond;
+    // Made flat, as the file's encoder wants its strings (see flatText); lower case changes no digit.
     return (
       `${year}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)} ` +
       `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${pad(d.getMilliseconds(), 3)}` +
       (micro === 0 ? '' : pad(micro, 3))
-    );
+    ).toLowerCase();
   }
 }

@@ -1,8 +1,8 @@
 import { isLosslessNumber } from 'lossless-json';
-import { v1 as uuidv1 } from 'uuid';
 import { kDefaultNoteText } from '../common/globals';
-import { DateTime } from './date_time';
-import { encodeNoteJson } from './note_file_json';
+import { DateTime, type LocalHours } from './date_time';
+import { encodeNoteJson, flatText } from './note_file_json';
+import { newNoteId } from './note_id';
 import type { NumberForms } from './note_file_json';
 import { fontWeightValues, textAlignValues } from './types';
 import type { Color, FontWeight, Offset, Size, TextAlign } from './types';
@@ -11,6 +11,8 @@ const opaqueWhite: Color = 0xffffffff;
 const defaultFontFamily = 'Roboto';
 const defaultFontSize = 22.0;
 const defaultFontWeight: FontWeight = 400;
+
+export { newNoteId } from './note_id';
 
 /** A malformed note record; the message names the key at fault and, within a file, the element. */
 export class NoteFormatError extends Error {
@@ -60,58 +62,56 @@ export interface NoteFields {
   savingDateTime: DateTime;
 }
 
-// Version 1 UUIDs with one random node and clock sequence per process. The library's default draws
-// fresh random bytes for every id, which dominated the reading of a large file; here the library
-// only lays out the time fields in one reused buffer, and the last two groups, which never change,
-// are formatted once.
-const idSeed = crypto.getRandomValues(new Uint8Array(8));
-const idNode = idSeed.slice(0, 6);
-idNode[0] |= 0x01; // a random node, not a MAC address, carries the multicast bit
-const idClockSeq = ((idSeed[6] << 8) | idSeed[7]) & 0x3fff;
-const idBytes = new Uint8Array(16);
-const unusedRandom = new Uint8Array(16);
-const hex = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
-const idSuffix = (() => {
-  uuidv1({ msecs: 0, nsecs: 0, node: idNode, clockseq: idClockSeq, random: unusedRandom }, idBytes);
-  const h = (from: number, to: number) => Array.from(idBytes.subarray(from, to), (b) => hex[b]).join('');
-  return `-${h(8, 10)}-${h(10, 16)}`;
-})();
-let idMsecs = Number.NEGATIVE_INFINITY;
-let idNsecs = 0;
-
-/** A new time-based (version 1) UUID, unique within the process even when the clock goes back. */
-export function newNoteId(): string {
-  const now = Date.now();
-  if (now > idMsecs) {
-    idMsecs = now;
-    idNsecs = 0;
-  } else if (++idNsecs >= 10_000) {
-    // 10,000 ids in one millisecond, or a clock that went back: borrow the next millisecond.
-    idMsecs += 1;
-    idNsecs = 0;
-  }
-  const b = uuidv1({ msecs: idMsecs, nsecs: idNsecs, node: idNode, clockseq: idClockSeq, random: unusedRandom }, idBytes);
-  return `${hex[b[0]]}${hex[b[1]]}${hex[b[2]]}${hex[b[3]]}-${hex[b[4]]}${hex[b[5]]}-${hex[b[6]]}${hex[b[7]]}${idSuffix}`;
-}
-
 const realPattern = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 /** The texts of a non-finite real as this app's earlier versions wrote them. */
 const nonFinitePattern = /^\s*[+-]?(?:NaN|Infinity)\s*$/;
 const integerPattern = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))$/;
+
+/** Non-empty text of digits, signs, points and exponent marks only: how the file writes its reals. */
+function isBareDecimal(text: string): boolean {
+  const n = text.length;
+  if (n === 0) return false;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    // 0-9 . - + e E
+    if (!((c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x2d || c === 0x2b || c === 0x65 || c === 0x45)) return false;
+  }
+  return true;
+}
 
 /**
  * A real with surrounding blanks allowed, "NaN" and "Infinity" included (as is a decimal too large for
  * a double, which reads as infinite). Anything else is an error.
  */
 function parseReal(text: string): number {
+  if (isBareDecimal(text)) {
+    // Over these characters Number() and the pattern accept the same texts, and only those.
+    const value = Number(text);
+    if (value === value) return value;
+    throw new Error(`not a number: "${text}"`);
+  }
   if (nonFinitePattern.test(text)) return Number.NaN; // only its being non-finite matters
   if (!realPattern.test(text)) throw new Error(`not a number: "${text}"`);
   return Number(text); // Number() skips the same blanks
 }
 
+/** The value of 1 to 15 decimal digits (exact in a double); undefined for any other text. */
+function plainDigits(text: string): number | undefined {
+  const n = text.length;
+  if (n === 0 || n > 15) return undefined;
+  let value = 0;
+  for (let i = 0; i < n; i++) {
+    const d = text.charCodeAt(i) - 0x30;
+    if (d < 0 || d > 9) return undefined;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
 /** Decimal or 0x-hexadecimal integer text with surrounding blanks; its low 32 bits, unsigned. */
 function parseColor(text: string): Color | undefined {
-  if (/^\d{1,15}$/.test(text)) return Number(text) >>> 0; // the file's own form
+  const whole = plainDigits(text);
+  if (whole !== undefined) return whole >>> 0; // the file's own form
   const m = integerPattern.exec(text.trim());
   if (!m) return undefined;
   const digits = m[2] ?? m[3];
@@ -142,6 +142,7 @@ export const noteNumberForms: NumberForms = { fontSize: 'floating', textAlign: '
 
 function readIndex(raw: unknown, key: string, count: number): number | undefined {
   if (raw == null) return undefined;
+  if (typeof raw === 'number' && Number.isInteger(raw) && raw >= 0 && raw < count) return raw === 0 ? 0 : raw; // -0 reads as 0
   const value = numericValue(raw);
   const floating = writtenFloating(raw) ?? !Number.isInteger(value);
   if (value === undefined || floating || !(value >= 0 && value < count)) {
@@ -156,10 +157,11 @@ function readString(raw: unknown, key: string): string | undefined {
   return raw;
 }
 
-function readPair<T>(raw: unknown, key: string, parse: (text: string) => T | undefined): T | undefined {
+function readPair<T>(raw: unknown, key: string, make: (a: number, b: number) => T): T | undefined {
+  if (raw == null) return undefined;
   const text = readString(raw, key);
   try {
-    return parse(text ?? '');
+    return parsePair(text, make);
   } catch (e) {
     throw new NoteFormatError(`has a part that is ${(e as Error).message}`, key);
   }
@@ -174,9 +176,47 @@ function parsePair<T>(text: string | null | undefined, make: (a: number, b: numb
   if (!text) return undefined;
   const comma = text.indexOf(',');
   if (comma < 0 || text.indexOf(',', comma + 1) >= 0) return undefined;
-  const a = parseReal(text.slice(0, comma));
-  const b = parseReal(text.slice(comma + 1));
+  let a = shortDecimalAt(text, 0, comma);
+  if (a !== a) a = parseReal(text.slice(0, comma));
+  let b = shortDecimalAt(text, comma + 1, text.length);
+  if (b !== b) b = parseReal(text.slice(comma + 1));
   return Number.isFinite(a) && Number.isFinite(b) ? make(a, b) : undefined;
+}
+
+const makeOffset = (x: number, y: number): Offset => ({ x, y });
+const makeSize = (width: number, height: number): Size => ({ width, height });
+
+/** Exact powers of ten as doubles. */
+const powersOfTen = Array.from({ length: 23 }, (_, k) => Number(`1e${k}`));
+
+/**
+ * The value of text[start, end) when it is a plain decimal of at most 2^53 in its digits ("-241.5":
+ * a sign, digits, at most one point), else NaN. Both the digits and the power of ten are exact
+ * doubles then, so their one division rounds as Number() does.
+ */
+function shortDecimalAt(text: string, start: number, end: number): number {
+  let i = start;
+  const negative = text.charCodeAt(i) === 0x2d;
+  if (negative) i++;
+  if (end - i > 23 || i >= end) return Number.NaN;
+  let digits = 0;
+  let mantissa = 0;
+  let point = -1;
+  for (; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x30 && c <= 0x39) {
+      mantissa = mantissa * 10 + (c - 0x30);
+      digits++;
+    } else if (c === 0x2e && point < 0) {
+      point = i;
+    } else {
+      return Number.NaN;
+    }
+  }
+  // Every step below 2^53 was exact; a larger total may have rounded on the way.
+  if (digits === 0 || mantissa > 2 ** 53) return Number.NaN;
+  const value = point < 0 ? mantissa : mantissa / powersOfTen[end - point - 1];
+  return negative ? -value : value;
 }
 
 /**
@@ -191,7 +231,15 @@ function realText(value: number): string {
 function pairText(a: number, b: number): string | null {
   // A non-finite value has no JSON form that reads back; the box then falls back to its default place.
   if (!Number.isFinite(a) || !Number.isFinite(b)) return null;
-  return `${realText(a)},${realText(b)}`;
+  // Made flat for the file's encoder (see flatText); lower case changes no digit, sign or point.
+  return `${realText(a)},${realText(b)}`.toLowerCase();
+}
+
+/** Makes the note's texts flat strings, so that saving the file keeps to the encoder's fast path (see flatText). */
+export function flattenNoteTexts(note: NoteData): void {
+  note.imageFile = flatText(note.imageFile);
+  note.noteText = flatText(note.noteText);
+  note.fontFamily = flatText(note.fontFamily);
 }
 
 /** One stored note: its photo, its text and style, the note box's place and size, its saving time. */
@@ -245,7 +293,7 @@ export class NoteData {
    * written form (LosslessNumber) are checked for it: "fontSize" must be written as a floating-point
    * number, "textAlign" and "fontWeight" as integers. Throws NoteFormatError.
    */
-  static fromMap(map: Record<string, unknown>): NoteData {
+  static fromMap(map: Record<string, unknown>, hours?: LocalHours): NoteData {
     const imageFile = map.imageFile;
     if (imageFile == null) throw new NoteFormatError('is required', 'imageFile');
     if (typeof imageFile !== 'string') throw new NoteFormatError('must be a string', 'imageFile');
@@ -258,9 +306,12 @@ export class NoteData {
     }
 
     let fontSize = defaultFontSize;
-    if (map.fontSize != null) {
-      const value = numericValue(map.fontSize);
-      if (value === undefined || writtenFloating(map.fontSize) === false || !Number.isFinite(value)) {
+    const size = map.fontSize;
+    if (typeof size === 'number' && Number.isFinite(size)) {
+      fontSize = size; // a plain number: the decoder found its form right
+    } else if (size != null) {
+      const value = numericValue(size);
+      if (value === undefined || writtenFloating(size) === false || !Number.isFinite(value)) {
         throw new NoteFormatError('must be a floating-point number', 'fontSize');
       }
       fontSize = value;
@@ -279,20 +330,20 @@ export class NoteData {
       fontFamily: readString(map.fontFamily, 'fontFamily') ?? defaultFontFamily,
       fontSize,
       fontWeight: weight === undefined ? defaultFontWeight : fontWeightValues[weight],
-      position: readPair(map.position, 'position', NoteData._parseOffset),
-      size: readPair(map.size, 'size', NoteData._parseSize),
-      savingDateTime: (savedText === undefined ? undefined : DateTime.parse(savedText)) ?? DateTime.now(),
+      position: readPair(map.position, 'position', makeOffset),
+      size: readPair(map.size, 'size', makeSize),
+      savingDateTime: (savedText === undefined ? undefined : DateTime.parse(savedText, hours)) ?? DateTime.now(),
     });
   }
 
   /** "w,h" as a size; empty text or other than two parts give none; a part that is no number throws. */
   static _parseSize(text: string | null | undefined): Size | undefined {
-    return parsePair(text, (width, height) => ({ width, height }));
+    return parsePair(text, makeSize);
   }
 
   /** "x,y" as a point; empty text or other than two parts give none; a part that is no number throws. */
   static _parseOffset(text: string | null | undefined): Offset | undefined {
-    return parsePair(text, (x, y) => ({ x, y }));
+    return parsePair(text, makeOffset);
   }
 
   /** The ten members of the file's note object, in the file's order. */

@@ -3,10 +3,11 @@ import type { FilesPort } from '../platform';
 import { keepUnreadableCopy } from '../platform/kept_copies';
 import { dirname, normalizeAbsolute } from '../platform/paths';
 import { ChangeNotifier } from './change_notifier';
-import { DateTime } from './date_time';
-import { NoteData, NoteFormatError, noteNumberForms } from './note_data';
+import { DateTime, LocalHours } from './date_time';
+import { flattenNoteTexts, NoteData, NoteFormatError, noteNumberForms } from './note_data';
+import { noteIdKey } from './note_id';
 import { decodeNoteFile, encodeNoteJson } from './note_file_json';
-import { mergeNotes, noteBase, noteKeys, takeValues, type NoteBase } from './note_merge';
+import { BaseRecord, mergeNotes, NoteBase, noteBase, noteKeys, takeValues } from './note_merge';
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -24,14 +25,16 @@ function readRecords(text: string, each: (note: NoteData) => void): void {
     throw new NoteFormatError(`The note database is not valid JSON: ${(e as Error).message}`);
   }
   if (!Array.isArray(decoded)) throw new NoteFormatError('The note database must be a JSON array');
-  decoded.forEach((element: unknown, index) => {
+  const hours = new LocalHours();
+  for (let index = 0; index < decoded.length; index++) {
+    const element: unknown = decoded[index];
     if (!isPlainObject(element)) throw new NoteFormatError('must be a JSON object', undefined, index);
     try {
-      each(NoteData.fromMap(element));
+      each(NoteData.fromMap(element, hours));
     } catch (e) {
       throw e instanceof NoteFormatError ? e.atElement(index) : e;
     }
-  });
+  }
 }
 
 /**
@@ -84,12 +87,16 @@ async function filesAsTheyAre(files: FilesPort, path: string): Promise<FilesPort
  * tells the others, which reload it the same way.
  */
 export class NoteDatabase extends ChangeNotifier {
-  private readonly _notes = new Map<string, NoteData>();
+  // By noteIdKey of the id: the same map as one keyed by the id text, cheaper to fill.
+  private readonly _notes = new Map<number | string, NoteData>();
   private _version = 0;
   // The file work in progress (or the last); the next save or reload starts only after it has settled.
   private _saving: Promise<void> = Promise.resolve();
   // The file as this window last read or wrote it; kept only when others write it too.
-  private _base: NoteBase = new Map();
+  private _base = new NoteBase();
+  // The text of the file that the base was made of; a save that finds the file still holding it
+  // has nothing to merge.
+  private _baseText: string | undefined;
   // The file loaded, whose changes by other writers are followed.
   private _path: string | undefined;
   private readonly _stopListening: () => void = () => {};
@@ -118,11 +125,11 @@ export class NoteDatabase extends ChangeNotifier {
   }
 
   containsNote(id: string): boolean {
-    return this._notes.has(id);
+    return this._notes.has(noteIdKey(id));
   }
 
   getNote(id: string): NoteData | undefined {
-    return this._notes.get(id);
+    return this._notes.get(noteIdKey(id));
   }
 
   /**
@@ -139,20 +146,19 @@ export class NoteDatabase extends ChangeNotifier {
   private async _load(path: string, isFirstLaunch: boolean): Promise<void> {
     const text = await this._files.readText(path);
     Log.i(`Loading PinorasDB from local json: ${path}\n${text}`);
-    const read: NoteData[] = [];
-    const readTexts: string[] = [];
+    const read: BaseRecord[] = [];
     // Records before a bad element stay stored (start-up keeps the unreadable file beside the
     // database, so nothing of it is lost when the notes that did load are saved later).
     readRecords(text, (note) => {
-      if (this._share) {
-        // The base is the file as read: the first launch's new times are this window's change.
-        read.push(note);
-        readTexts.push(note.toString());
-      }
+      // The base is the file as read: the first launch's new times are this window's change.
+      if (this._share) read.push(new BaseRecord(note));
       if (isFirstLaunch) note.savingDateTime = DateTime.now();
       this._insertNote(note);
     });
-    if (this._share) this._base = noteBase(read, readTexts);
+    if (this._share) {
+      this._base = new NoteBase(read);
+      this._baseText = text;
+    }
     this._path = path;
     this._takeJournal(path);
   }
@@ -195,11 +201,10 @@ export class NoteDatabase extends ChangeNotifier {
     const journal = this._journal;
     if (!this._share || !journal) return 0;
     const notes = [...this._notes.values()];
-    const keys = noteKeys(notes);
+    const base = this._base.recordsFor(notes);
     const changed: string[] = [];
     notes.forEach((note, i) => {
-      const text = note.toString();
-      if (this._base.get(keys[i]) !== text) changed.push(text);
+      if (!base[i]?.encodesAs(note)) changed.push(note.toString());
     });
     if (changed.length === 0) return 0;
     journal.write(path, changed);
@@ -244,20 +249,25 @@ export class NoteDatabase extends ChangeNotifier {
   private async _mergeAndWrite(path: string, share: NoteFileShare): Promise<void> {
     await share.exclusive(async () => {
       const files = this._files;
-      const theirs = await this._reread(path);
+      const stored = await this._reread(path);
       try {
-        if (theirs) this._takeMerge(theirs);
-        else await keepUnreadableCopy(await filesAsTheyAre(files, path), path);
+        if (!stored) await keepUnreadableCopy(await filesAsTheyAre(files, path), path);
+        else if (stored.notes) this._takeMerge(stored.notes);
       } catch (e) {
         Log.e(e);
         throw e;
       }
       // The base is what is written, not the notes as they are once the write is done: an edit
       // made meanwhile is a change still to save.
-      const written = noteBase([...this._notes.values()]);
-      await this._write(path, `[${[...written.values()].join(',')}]`);
-      // A failed write leaves the base as it was: the next save merges against the same file.
+      const notes = [...this._notes.values()];
+      const written = noteBase(notes);
+      const json = this._encode(notes);
+      // A failed write leaves the base as it was, and the file unknown: the next save reads it
+      // and merges against the same base.
+      this._baseText = undefined;
+      await this._write(path, json);
       this._base = written;
+      this._baseText = json;
     });
     share.announce(path);
   }
@@ -269,20 +279,27 @@ export class NoteDatabase extends ChangeNotifier {
     void this._enqueue(() =>
       share.exclusive(async () => {
         if (path !== this._path) return; // not (yet) the file this window loaded
-        const theirs = await this._reread(path);
-        if (!theirs) return; // left for the next save, which keeps the unreadable file
-        this._takeMerge(theirs);
-        this._base = noteBase(theirs);
+        const stored = await this._reread(path);
+        if (!stored) return; // left for the next save, which keeps the unreadable file
+        if (!stored.notes) return; // as this window last read or wrote it
+        this._takeMerge(stored.notes);
+        this._base = noteBase(stored.notes);
+        this._baseText = stored.text;
       }),
     );
   }
 
-  /** The records of the file as it is now; null when it cannot be read or decoded. */
-  private async _reread(path: string): Promise<NoteData[] | null> {
+  /**
+   * The file as it is now, with its records; none when it holds the very text the base was made
+   * of (nothing to merge then). Null when it cannot be read or decoded.
+   */
+  private async _reread(path: string): Promise<{ text: string; notes: NoteData[] | null } | null> {
     try {
+      const text = await this._files.readText(path);
+      if (text === this._baseText) return { text, notes: null };
       const notes: NoteData[] = [];
-      readRecords(await this._files.readText(path), (note) => notes.push(note));
-      return notes;
+      readRecords(text, (note) => notes.push(note));
+      return { text, notes };
     } catch (e) {
       Log.i(`The note database changed into something unreadable: ${(e as Error).message}`);
       return null;
@@ -297,12 +314,13 @@ export class NoteDatabase extends ChangeNotifier {
     if (merge.added.length > 0 || merge.updated.length > 0) this._notify();
   }
 
-  private _encode(): string {
-    return encodeNoteJson([...this._notes.values()].map((note) => note.toJson()));
+  private _encode(notes = [...this._notes.values()]): string {
+    return encodeNoteJson(notes.map((note) => note.toJson()));
   }
 
   addNote(note: NoteData): void {
     note.savingDateTime = DateTime.now();
+    flattenNoteTexts(note);
     this._insertNote(note);
     this._notify();
   }
@@ -310,12 +328,13 @@ export class NoteDatabase extends ChangeNotifier {
   _insertNote(note: NoteData): void {
     // A release build drops debug events; encoding the note for one would only slow down loading.
     if (Log.enabled) Log.d(`_insertNote(): id=${note.id}, value:\n\t${note.toString()}`);
-    this._notes.set(note.id, note);
+    this._notes.set(noteIdKey(note.id), note);
   }
 
   updateNote(note: NoteData): void {
     note.savingDateTime = DateTime.now();
-    this._notes.set(note.id, note);
+    flattenNoteTexts(note);
+    this._notes.set(noteIdKey(note.id), note);
     Log.d(`updateNote(): id=${note.id}, new value:\n\t${note.toString()}`);
     this._notify();
   }

@@ -100,24 +100,24 @@ export function scanWrongNumberForms(text: string, forms: NumberForms): [number,
   return wrong;
 }
 
-const quickTests = new WeakMap<NumberForms, RegExp>();
+const quickTests = new WeakMap<NumberForms, RegExp[]>();
 
-/** A test that matches every number written in the wrong form for its key (and a few more). */
-function quickWrongFormTest(forms: NumberForms): RegExp {
-  let test = quickTests.get(forms);
-  if (!test) {
+/**
+ * Tests that together match every number written in the wrong form for its key (and a few more):
+ * one per key, each beginning with the quoted key, which the search finds far quicker than an
+ * alternation of keys.
+ */
+function quickWrongFormTests(forms: NumberForms): RegExp[] {
+  let tests = quickTests.get(forms);
+  if (!tests) {
     const escape = (key: string) => key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    const keys = (form: 'floating' | 'integer') => Object.keys(forms).filter((k) => forms[k] === form).map(escape);
-    const parts: string[] = [];
-    const floating = keys('floating');
-    const integer = keys('integer');
     // An integer token under a floating key; a point or exponent under an integer key.
-    if (floating.length) parts.push(`"(?:${floating.join('|')})"\\s*:\\s*-?\\d+(?![\\d.eE])`);
-    if (integer.length) parts.push(`"(?:${integer.join('|')})"\\s*:\\s*-?\\d+[.eE]`);
-    test = new RegExp(parts.join('|') || '(?!)');
-    quickTests.set(forms, test);
+    tests = Object.keys(forms).map(
+      (key) => new RegExp(`"${escape(key)}"\\s*:\\s*-?\\d+${forms[key] === 'floating' ? '(?![\\d.eE])' : '[.eE]'}`),
+    );
+    quickTests.set(forms, tests);
   }
-  return test;
+  return tests;
 }
 
 /** lossless-json, with JSON.parse's rule for a repeated key: the last one wins. */
@@ -139,10 +139,10 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 export function decodeNoteFile(text: string, forms: NumberForms): unknown {
   const value: unknown = JSON.parse(text);
   if (!Array.isArray(value)) return value;
-  // Almost every file has no wrong form at all: one regular expression over the text says so much
+  // Almost every file has no wrong form at all: a few regular expressions over the text say so much
   // faster than the scan. It may match where the scan finds nothing (inside a nested object), never
   // the other way round, except for keys spelt with \u escapes, which send the text to the scan too.
-  if (!text.includes('\\u') && !quickWrongFormTest(forms).test(text)) return value;
+  if (!text.includes('\\u') && !quickWrongFormTests(forms).some((test) => test.test(text))) return value;
   for (const [index, key, numberText] of scanWrongNumberForms(text, forms)) {
     const element: unknown = value[index];
     if (!isPlainObject(element)) return parseLossless(text);
@@ -155,10 +155,35 @@ export function decodeNoteFile(text: string, forms: NumberForms): unknown {
 }
 
 /**
- * Compact JSON of one note object or a list of them, every "fontSize" in floating form. The native
- * encoder writes 22.0 as 22, so whole sizes get their ".0" afterwards; the key cannot be matched
- * inside a text value, where every quotation mark is escaped.
+ * The same text as one flat string. The native encoder keeps to its fast path only while every
+ * string it meets is flat, and a string built by concatenation (a template, "+") is a tree of
+ * pieces until something flattens it: one such string anywhere in the file makes the whole encoding
+ * several times slower. normalize() answers flat text; where it would change the text (not in NFC),
+ * a JSON round trip copies it unchanged.
+ */
+export function flatText(text: string): string {
+  const flat = text.normalize();
+  return flat === text ? flat : (JSON.parse(JSON.stringify(text)) as string);
+}
+
+/** Notes encoded at a time: the texts in between stay small, and only the file's text is large. */
+const notesPerPiece = 256;
+
+/** Whole sizes given their ".0"; the key cannot be matched inside a text value, where every quotation mark is escaped. */
+function withFloatingSizes(json: string): string {
+  return json.replace(/"fontSize":(-?\d+)(?=[,}])/g, '"fontSize":$1.0');
+}
+
+/**
+ * Compact JSON of one note object or a list of them, every "fontSize" in floating form (the native
+ * encoder writes 22.0 as 22). A long list is encoded in pieces and joined: a second text as large
+ * as the file, for the sizes, would cost a collection of the whole heap on a large file.
  */
 export function encodeNoteJson(value: NoteJson | readonly NoteJson[]): string {
-  return JSON.stringify(value).replace(/"fontSize":(-?\d+)(?=[,}])/g, '"fontSize":$1.0');
+  if (!Array.isArray(value) || value.length <= notesPerPiece) return withFloatingSizes(JSON.stringify(value));
+  const pieces: string[] = [];
+  for (let i = 0; i < value.length; i += notesPerPiece) {
+    pieces.push(withFloatingSizes(JSON.stringify(value.slice(i, i + notesPerPiece))).slice(1, -1));
+  }
+  return `[${pieces.join(',')}]`;
 }

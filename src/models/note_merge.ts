@@ -1,16 +1,13 @@
 // Three-way merge of the note file, for windows that each hold the notes in memory and write the
 // whole file. Records are matched by their photo's name (the app gives every note its own); ids are
 // made afresh at every load and never written, so they cannot match across windows.
-import type { NoteData } from './note_data';
-
-/** The file as this window last read or wrote it: every record's JSON text under its key. */
-export type NoteBase = ReadonlyMap<string, string>;
+import { NoteData } from './note_data';
 
 /**
  * The key of each record: its `imageFile`, and for a name that repeats in the list, its turn
  * ("a.jpg", "a.jpg\u00001", ...), so that duplicates in a hand-edited file are not folded into one.
  */
-export function noteKeys(notes: readonly NoteData[]): string[] {
+export function noteKeys(notes: readonly { readonly imageFile: string }[]): string[] {
   const seen = new Map<string, number>();
   return notes.map((note) => {
     const turn = seen.get(note.imageFile) ?? 0;
@@ -19,13 +16,104 @@ export function noteKeys(notes: readonly NoteData[]): string[] {
   });
 }
 
+/** Whether two records hold the same stored values (ids aside); such records encode alike. */
+function sameStoredValues(a: NoteData, b: NoteData): boolean {
+  return (
+    a.imageFile === b.imageFile &&
+    a.noteText === b.noteText &&
+    a.textColor === b.textColor &&
+    a.textAlign === b.textAlign &&
+    a.fontFamily === b.fontFamily &&
+    a.fontSize === b.fontSize &&
+    a.fontWeight === b.fontWeight &&
+    (a.position === b.position || (a.position !== undefined && b.position !== undefined && a.position.x === b.position.x && a.position.y === b.position.y)) &&
+    (a.size === b.size || (a.size !== undefined && b.size !== undefined && a.size.width === b.size.width && a.size.height === b.size.height)) &&
+    (a.savingDateTime === b.savingDateTime || a.savingDateTime.toString() === b.savingDateTime.toString())
+  );
+}
+
 /**
- * The base that a list of records makes once it is what the file holds; `texts` are their JSON
- * texts when taken earlier (before a record changed in memory).
+ * One record of the file as this window last read or wrote it: a copy of its values, taken then, and
+ * its JSON text, made only when a comparison needs it. Comparing values first spares encoding the
+ * thousands of records that nobody changed.
  */
-export function noteBase(notes: readonly NoteData[], texts?: readonly string[]): Map<string, string> {
-  const keys = noteKeys(notes);
-  return new Map(notes.map((note, i) => [keys[i], texts?.[i] ?? note.toString()]));
+export class BaseRecord {
+  private readonly _values: NoteData;
+  private _text: string | undefined;
+
+  /**
+   * `source` is the record as it was then; it may change in memory afterwards, the copy does not.
+   * Its values are immutable (texts, the saving time, and the point and size, which are replaced,
+   * never changed in place), so the copy shares them.
+   */
+  constructor(readonly source: NoteData) {
+    this._values = new NoteData(source);
+  }
+
+  get imageFile(): string {
+    return this._values.imageFile;
+  }
+
+  /** The record's JSON text, as the file holds it. */
+  get text(): string {
+    return (this._text ??= this._values.toString());
+  }
+
+  /** Whether `note` encodes as this record did: the same values, or else the same text. */
+  encodesAs(note: NoteData): boolean {
+    return sameStoredValues(this._values, note) || note.toString() === this.text;
+  }
+}
+
+/** The file as this window last read or wrote it: its records in file order, found by key. */
+export class NoteBase {
+  private _byKey: Map<string, BaseRecord> | undefined;
+
+  constructor(private readonly _records: readonly BaseRecord[] = []) {}
+
+  /** The record under a key (see noteKeys). */
+  get(key: string): BaseRecord | undefined {
+    return this.byKey().get(key);
+  }
+
+  has(key: string): boolean {
+    return this.byKey().has(key);
+  }
+
+  private byKey(): Map<string, BaseRecord> {
+    if (!this._byKey) {
+      const keys = noteKeys(this._records);
+      this._byKey = new Map(this._records.map((record, i) => [keys[i], record]));
+    }
+    return this._byKey;
+  }
+
+  /**
+   * The base's record for each of `notes`, as their keys find them. Where the notes begin with the
+   * very records the base was made of, with the same photos, their keys are the base's own, and the
+   * records are found by place without working out a key: that is every save that follows a load
+   * or a save of this window.
+   */
+  recordsFor(notes: readonly NoteData[]): (BaseRecord | undefined)[] {
+    const records = this._records;
+    const found: (BaseRecord | undefined)[] = [];
+    let i = 0;
+    for (; i < notes.length && i < records.length; i++) {
+      const record = records[i];
+      if (record.source !== notes[i] || record.imageFile !== notes[i].imageFile) break;
+      found.push(record);
+    }
+    if (i < notes.length) {
+      const keys = noteKeys(notes);
+      for (; i < notes.length; i++) found.push(this.get(keys[i]));
+    }
+    return found;
+  }
+}
+
+/** The base that a list of records makes once it is what the file holds (their values copied now). */
+export function noteBase(notes: readonly NoteData[]): NoteBase {
+  return new NoteBase(notes.map((note) => new BaseRecord(note)));
 }
 
 export interface NoteMerge {
@@ -62,16 +150,17 @@ export function mergeNotes(base: NoteBase, mine: readonly NoteData[], theirs: re
   const theirKeys = noteKeys(theirs);
   const theirsByKey = new Map(theirs.map((note, i) => [theirKeys[i], note]));
   const mineKeys = noteKeys(mine);
+  const mineBase = base.recordsFor(mine);
   const updated: NoteData[] = [];
 
   mine.forEach((note, i) => {
     const other = theirsByKey.get(mineKeys[i]);
     if (!other) return;
-    const was = base.get(mineKeys[i]);
-    const mineText = note.toString();
-    const otherText = other.toString();
-    if (otherText === mineText || otherText === was) return;
-    const changedHere = mineText !== was;
+    const was = mineBase[i];
+    // Records compare by their JSON texts; equal values spare the encoding.
+    if (sameStoredValues(other, note) || other.toString() === note.toString()) return;
+    if (was?.encodesAs(other)) return;
+    const changedHere = !was?.encodesAs(note);
     if (changedHere && !other.savingDateTime.isAfter(note.savingDateTime)) return;
     takeValues(note, other);
     updated.push(note);
