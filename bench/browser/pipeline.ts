@@ -1,6 +1,6 @@
-// The set-wallpaper pipeline's own work in Chromium at 1080 x 2400: the render, the temporary file
-// written to OPFS, the decode, the nearest-neighbour scale to the screen's size, the JPEG encode and
-// the thumbnail written, with the wallpaper service answering true at once and without the dialog's
+// The set-wallpaper pipeline's own work in Chromium at 1080 x 2400: the render (handing over its
+// pixels, as the edit screen's does), the temporary file written to OPFS, the nearest-neighbour
+// scale of the render's pixels to the screen's size, the JPEG encode and the thumbnail written, with the wallpaper service answering true at once and without the dialog's
 // fixed waits; against the render alone (renderNoteImage of the same photo and note), sides taking
 // turns in the same run. Both are measured with the photo decoded ahead (as the edit screen does
 // while the system bars hide) and cold (the photo read from OPFS and decoded inside the render).
@@ -19,14 +19,14 @@ import type { ImageCodecPort, WallpaperLocation, WallpaperPort } from '../../src
 import { createWebPlatform } from '../../src/platform/web';
 import { WallpaperOption } from '../../src/pages/note_edit/models/enums';
 import { PrEditingDataValue } from '../../src/pages/note_edit/models/pr_editing_data';
-import { prepareNoteImage, releaseNoteImage, renderNoteImage } from '../../src/pages/note_edit/note_image_view';
+import { prepareNoteImage, releaseNoteImage, renderNoteImage, renderNoteImageWithPixels } from '../../src/pages/note_edit/note_image_view';
 import { FakeDialogAds } from '../../src/pages/note_edit/progress_dialog_fakes';
 import { SetWallpaperDialogState, wallpaperLocationOf } from '../../src/pages/note_edit/set_wallpaper_pipeline';
 import { median, ms, timeMs, times } from '../stats';
 import { browserName, publish, queryNumber, type BenchReport } from './publish';
 import { syntheticPhoto } from './synthetic_photo';
 
-const target = 1.5;
+const target = 1.3;
 
 const fiveLines = [
   'Pick up the parcel before six',
@@ -66,6 +66,8 @@ function timedPlatform(web: Platform, splits: Splits): Platform {
   const files = web.files;
   const codec: ImageCodecPort = {
     decode: (bytes) => timedStep(splits, 'decode', () => web.codec.decode(bytes)),
+    // Inside the render, whose time it is part of.
+    capture: (canvas) => web.codec.capture(canvas),
     scaleNearest: (image, w, h) => timedStep(splits, 'scale', () => web.codec.scaleNearest(image, w, h)),
     encodeJpeg: (image, q) => timedStep(splits, 'encodeJpeg', () => web.codec.encodeJpeg(image, q)),
     release: (image) => web.codec.release(image),
@@ -127,9 +129,11 @@ async function measure(rounds: number): Promise<BenchReport> {
 
   let renderedBytes = 0;
   const createNoteImage = async () => {
-    const bytes = await timedStep(splits, 'render', () => renderNoteImage(photo, note, window));
-    renderedBytes = bytes?.length ?? 0;
-    return bytes;
+    // As the edit screen renders: the pixels are handed over beside the PNG.
+    const rendered = await timedStep(splits, 'render', () => renderNoteImageWithPixels(photo, note, window, platform.codec));
+    if (!rendered?.pixels) throw new Error('the render handed over no pixels');
+    renderedBytes = rendered.bytes.length;
+    return rendered;
   };
   const location = wallpaperLocationOf(WallpaperOption.BothScreen);
   const pipeline = async () => {
@@ -201,16 +205,19 @@ async function measure(rounds: number): Promise<BenchReport> {
   const m = Object.fromEntries(Object.entries(series).map(([k, v]) => [k, median(v)])) as Record<string, number>;
   const verdict = (ratio: number) => (ratio <= target ? `within the ${target}x target` : `OVER the ${target}x target`);
   const splitLine = (kind: string) =>
-    ['render', 'writeTemp', 'decode', 'scale', 'encodeJpeg', 'writeThumbnail', 'rest'].map((s) => `${s} ${ms(m[`split ${kind} ${s}`])}`).join(', ');
+    ['render', 'writeTemp', 'decode', 'scale', 'encodeJpeg', 'writeThumbnail', 'rest']
+      .filter((step) => m[`split ${kind} ${step}`] !== undefined)
+      .map((step) => `${step} ${ms(m[`split ${kind} ${step}`])}`)
+      .join(', ');
   const coldRatio = m.pipelineCold / m.renderCold;
   const keptRatio = m.pipelineKept / m.renderKept;
   return {
     lines: [
       `wallpaper pipeline (${browserName()}, OPFS): photo 3024 x 4032 + 5-line note, ${physicalWidth} x ${physicalHeight} render, ` +
         `${screenW} x ${screenH} thumbnail, waits left out, wallpaper service answering at once; median of ${rounds} rounds`,
-      `  photo decoded ahead, as the edit screen does: pipeline ${ms(m.pipelineKept)} = ${times(keptRatio)} renderNoteImage alone (${ms(m.renderKept)})  ${verdict(keptRatio)}`,
+      `  photo decoded ahead, as the edit screen does: pipeline ${ms(m.pipelineKept)} = ${times(keptRatio)} (pipeline / renderer, renderNoteImage alone ${ms(m.renderKept)})  ${verdict(keptRatio)}`,
       `    its steps: ${splitLine('Kept')}`,
-      `  photo read and decoded inside the render: pipeline ${ms(m.pipelineCold)} = ${times(coldRatio)} renderNoteImage alone (${ms(m.renderCold)})  ${verdict(coldRatio)}`,
+      `  photo read and decoded inside the render: pipeline ${ms(m.pipelineCold)} = ${times(coldRatio)} (pipeline / renderer, renderNoteImage alone ${ms(m.renderCold)})  ${verdict(coldRatio)}`,
       `    its steps: ${splitLine('Cold')}`,
     ],
     figures: { rounds, renderedBytes, thumbnailBytes: thumbnail.length, ...m, coldRatio, keptRatio },

@@ -147,6 +147,11 @@ export interface CodecImage {
 export interface ImageCodecPort {
   /** Decodes PNG/JPEG (and what else the platform reads), upright; null when the bytes are no image. */
   decode(bytes: Uint8Array): Promise<CodecImage | null>;
+  /**
+   * The pixels a canvas holds now, as an image of this codec: a copy taken at the call, so the canvas
+   * may be drawn on or freed before the promise settles.
+   */
+  capture(canvas: HTMLCanvasElement | OffscreenCanvas): Promise<CodecImage>;
   /** Nearest-neighbour scale to exactly width x height, without keeping the aspect ratio. */
   scaleNearest(image: CodecImage, width: number, height: number): Promise<CodecImage>;
   encodeJpeg(image: CodecImage, quality: number): Promise<Uint8Array>;

@@ -13,7 +13,7 @@ import type { EditPageArgument } from './edit_page_argument';
 import { EditPageState } from './edit_page_state';
 import { EditPhoto } from './edit_photo';
 import type { WallpaperOption } from './models/enums';
-import { prepareNoteImage, releaseNoteImage, renderNoteImage } from './note_image_view';
+import { prepareNoteImage, releaseNoteImage, renderNoteImageWithPixels } from './note_image_view';
 import { PrNoteText } from './pr_note_text';
 import { showSaveImageDialog } from './save_image_dialog';
 import { showSetWallpaperDialog } from './set_wallpaper_dialog';
@@ -76,7 +76,7 @@ export function EditPage({ argument }: { argument: EditPageArgument }) {
       openSetWallpaperDialog: (request) => showSetWallpaperDialog(navigator, request),
       showToast: (message) => showToast(message, platform().toast),
       openSaveImageDialog: (imageFile) => showSaveImageDialog(navigator, { imageFile }),
-      renderNoteImage: (photo, box) => renderNoteImage(photo, box, platform().systemUi.windowMetrics()),
+      renderNoteImage: (photo, box) => renderNoteImageWithPixels(photo, box, platform().systemUi.windowMetrics(), platform().codec),
       prepareNoteImage: (photo) => prepareNoteImage(photo, platform().systemUi.windowMetrics()),
       releaseNoteImage,
     });

@@ -14,9 +14,10 @@ import type { WallpaperOption } from './models/enums';
 import { PrEditingDataValue } from './models/pr_editing_data';
 import { PrNoteController } from './models/pr_note_controller';
 import { showToastSafely, type ShowToast } from './progress_dialog_model';
+import type { NoteImage } from './set_wallpaper_pipeline';
 
 export interface SetWallpaperRequest {
-  createNoteImage: () => Promise<Uint8Array | null>;
+  createNoteImage: () => Promise<NoteImage | null>;
   wallpaperOption: WallpaperOption;
   noteData: NoteData;
 }
@@ -47,7 +48,7 @@ export interface EditPageDeps {
   /** Opens the save-to-gallery dialog; resolves when it has closed. */
   openSaveImageDialog: (imageFile: string) => Promise<unknown>;
   /** Renders the photo with the note box (or the photo alone for null) into PNG bytes. */
-  renderNoteImage: (photo: ImageSource, box: NoteBoxSnapshot | null) => Promise<Uint8Array | null>;
+  renderNoteImage: (photo: ImageSource, box: NoteBoxSnapshot | null) => Promise<NoteImage | null>;
   /** Starts decoding the photo for the render ahead of time, and frees it again. */
   prepareNoteImage?: (photo: ImageSource) => Promise<void>;
   releaseNoteImage?: () => void;
@@ -252,7 +253,7 @@ export class EditPageState extends ChangeNotifier {
   }
 
   /** The wallpaper image: the photo and, unless the text is blank, the note box as it is now. */
-  _createNoteImage = async (): Promise<Uint8Array | null> => {
+  _createNoteImage = async (): Promise<NoteImage | null> => {
     const c = this._noteController;
     const box = c.value.text.trim() === '' ? null : { posX: c.posX, posY: c.posY, width: c.width, height: c.height, value: c.value };
     return this.deps.renderNoteImage(this._backgroundImage, box);

@@ -7,7 +7,8 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { PrEditingDataValue } from './models/pr_editing_data';
 import { createCanvasTextMeasurer } from './canvas_text_measurer';
 import { layoutNoteText } from './note_text_layout';
-import { prepareNoteImage, releaseNoteImage, renderNoteImage } from './note_image_view';
+import { pixelsOf, WebImageCodec } from '../../platform/web/codec';
+import { prepareNoteImage, releaseNoteImage, renderNoteImage, renderNoteImageWithPixels } from './note_image_view';
 import { decodePixels, paintedImage, pngSize, solidImage, withExifOrientation, type Rgb } from './browser_test_images';
 
 const green: Rgb = [32, 128, 64];
@@ -179,5 +180,35 @@ describe('renderNoteImage', () => {
     fake.systemUi.metrics = { width: 400, height: 800, devicePixelRatio: 2.5, topInset: 0 };
     const png = await renderNoteImage(new Blob([(await solidImage(10, 10, green)) as Uint8Array<ArrayBuffer>]), note('x'), fake.systemUi.windowMetrics());
     expect(pngSize(png!)).toEqual({ width: 1000, height: 2000 });
+  });
+});
+
+describe('renderNoteImageWithPixels', () => {
+  const codec = new WebImageCodec();
+
+  it('hands over, beside the PNG, exactly the pixels the PNG holds', async () => {
+    const gradient = await paintedImage(300, 500, (ctx) => {
+      const g = ctx.createLinearGradient(0, 0, 300, 500);
+      g.addColorStop(0, '#1e88e5');
+      g.addColorStop(1, '#f4511e');
+      ctx.fillStyle = g;
+      ctx.fillRect(0, 0, 300, 500);
+    });
+    const photo = new Blob([gradient as Uint8Array<ArrayBuffer>]);
+    const rendered = await renderNoteImageWithPixels(photo, note('Pixels as encoded, 像素'), fake.systemUi.windowMetrics(), codec);
+    expect(rendered?.pixels).toBeDefined();
+    const { bytes, pixels } = rendered!;
+    expect([pixels!.width, pixels!.height]).toEqual([1080, 2400]);
+    const fromPng = pixelsOf((await codec.decode(bytes))!).data;
+    const handed = pixelsOf(await codec.scaleNearest(pixels!, 1080, 2400)).data;
+    expect(handed.findIndex((v, i) => v !== fromPng[i])).toBe(-1);
+  });
+
+  it('yields nothing and holds nothing when the photo does not decode', async () => {
+    const capture = vi.spyOn(codec, 'capture');
+    const release = vi.spyOn(codec, 'release');
+    const rendered = await renderNoteImageWithPixels(new Blob(['not a photo']), note('x'), fake.systemUi.windowMetrics(), codec);
+    expect(rendered).toBeNull();
+    expect(release).toHaveBeenCalledTimes(capture.mock.calls.length);
   });
 });

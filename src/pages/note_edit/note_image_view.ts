@@ -5,6 +5,7 @@ import { canvasFont } from '../../common/fonts';
 import { createImageFromWidget, renderSizeOf, type OffscreenView, type PaintContext, type RenderSize, type RenderWindow } from '../../corvane_sdk/src/ui/graphics';
 import { doubleToString } from '../../corvane_sdk/src/ui/layout';
 import { Log } from '../../corvane_sdk/src/utility/alog';
+import type { CodecImage, ImageCodecPort } from '../../platform/ports';
 import { colorToCss } from '../../models/types';
 import { createCanvasTextMeasurer } from './canvas_text_measurer';
 import { drawnBox, textFrameOf, type NoteBoxPictureData } from './note_box_gestures';
@@ -58,8 +59,11 @@ function drawCover(ctx: PaintContext, photo: DecodedPhoto, size: RenderSize): vo
   ctx.restore();
 }
 
-/** The wallpaper view; a note whose text is blank (or none) leaves the photo alone. */
-export function noteImageView(photo: PhotoInput, note: NoteBoxPictureData | null): OffscreenView {
+/**
+ * The wallpaper view; a note whose text is blank (or none) leaves the photo alone. `painted` is told
+ * the finished picture's context, before it is encoded.
+ */
+export function noteImageView(photo: PhotoInput, note: NoteBoxPictureData | null, painted?: (ctx: PaintContext) => void): OffscreenView {
   const shown = note !== null && note.value.text.trim() !== '' ? note : null;
   const font = shown ? canvasFont(shown.value.fontFamily, shown.value.fontSize, shown.value.fontWeight) : '';
   let held: { decoded: DecodedPhoto; done: () => void } | null = null;
@@ -85,6 +89,7 @@ export function noteImageView(photo: PhotoInput, note: NoteBoxPictureData | null
       }
       // Measured afresh: widths cached before the note's font had loaded would break lines wrongly.
       if (shown) paintNote(ctx, shown, createCanvasTextMeasurer());
+      painted?.(ctx);
     },
   };
 }
@@ -109,13 +114,49 @@ export function releaseNoteImage(): void {
  * photo does not decode, or the encoder yields nothing); the failure is logged.
  */
 export async function renderNoteImage(photo: PhotoInput, note: NoteBoxPictureData | null, window: RenderWindow): Promise<Uint8Array | null> {
+  return (await render(photo, note, window, null))?.bytes ?? null;
+}
+
+/** A rendered wallpaper: its PNG bytes and, where they could be kept, the very pixels encoded. */
+export interface RenderedNoteImage {
+  readonly bytes: Uint8Array;
+  /** An image of the codec that rendered it; whoever takes the render releases it. */
+  readonly pixels?: CodecImage;
+}
+
+/**
+ * As renderNoteImage, handing over the render's own pixels beside the bytes, so that a thumbnail
+ * needs no decoding of the PNG again. Null when there is no image; nothing is held then.
+ */
+export function renderNoteImageWithPixels(
+  photo: PhotoInput,
+  note: NoteBoxPictureData | null,
+  window: RenderWindow,
+  codec: ImageCodecPort,
+): Promise<RenderedNoteImage | null> {
+  return render(photo, note, window, codec);
+}
+
+async function render(
+  photo: PhotoInput,
+  note: NoteBoxPictureData | null,
+  window: RenderWindow,
+  codec: ImageCodecPort | null,
+): Promise<RenderedNoteImage | null> {
   const size = renderSizeOf(window);
   Log.v(`noteImageSize = Size(${doubleToString(size.physicalWidth)}, ${doubleToString(size.physicalHeight)})`);
+  let captured: Promise<CodecImage | undefined> | undefined;
+  // Taken once painted; the copy is made at the call, before the surface is encoded and freed.
+  const capture = codec ? (ctx: PaintContext) => (captured = codec.capture(ctx.canvas).catch(() => undefined)) : undefined;
+  let bytes: Uint8Array | null = null;
   try {
-    return await createImageFromWidget(noteImageView(photo, note), window);
+    bytes = await createImageFromWidget(noteImageView(photo, note, capture), window);
   } catch (e) {
     Log.e(e);
     Log.e(`Stack trace:\n${e instanceof Error ? (e.stack ?? '') : ''}`);
-    return null;
   }
+  const pixels = await captured;
+  if (bytes) return { bytes, pixels };
+  if (pixels) codec?.release(pixels);
+  return null;
 }

@@ -322,3 +322,75 @@ describe('SetWallpaperDialogState ad events', () => {
     expect(fake.preferences.getInt('kDoSetWallpaperCount')).toBeUndefined();
   });
 });
+
+describe("SetWallpaperDialogState with the render's own pixels", () => {
+  const tempPath = '/documents/temp/tmp_7.jpg';
+  const thumbnailPath = '/documents/photos/thumbnail_abc.jpg';
+  const rendered = fakeImageBytes(1234, 2742);
+  /** A render that hands over its pixels, as the edit screen's does. */
+  const withPixels = (bytes = rendered) => async () => ({ bytes, pixels: await fake.codec.capture({ width: 1234, height: 2742 }) });
+  const source = (image: unknown) => (image as { source: string }).source;
+
+  it('makes the thumbnail from them, decoding nothing, and frees them', async () => {
+    const decode = vi.spyOn(fake.codec, 'decode');
+    const scale = vi.spyOn(fake.codec, 'scaleNearest');
+    open({ createNoteImage: withPixels() });
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(fake.files.files.get(tempPath)).toEqual(rendered);
+    expect(fake.files.text(thumbnailPath)).toBe('JPEG 411x914 q100');
+    expect(decode).not.toHaveBeenCalled();
+    expect(scale.mock.calls.map(([image, w, h]) => [source(image), w, h])).toEqual([['captured', 411, 914]]);
+    expect(fake.codec.released).toBe(2);
+    expect(fake.wallpaper.requests.length).toBe(1);
+  });
+
+  it('writes the temporary file while the thumbnail is worked out', async () => {
+    let release!: () => void;
+    const scaled = new Promise<void>((r) => (release = r));
+    const scale = fake.codec.scaleNearest.bind(fake.codec);
+    vi.spyOn(fake.codec, 'scaleNearest').mockImplementation(async (...args) => {
+      await scaled;
+      return scale(...args);
+    });
+    open({ createNoteImage: withPixels() });
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(fake.files.existsSync(tempPath)).toBe(true);
+    expect(fake.files.existsSync(thumbnailPath)).toBe(false);
+    expect(fake.wallpaper.requests).toEqual([]);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.files.text(thumbnailPath)).toBe('JPEG 411x914 q100');
+    expect(fake.wallpaper.requests.length).toBe(1);
+  });
+
+  it('falls back to decoding the bytes when the pixels cannot be scaled', async () => {
+    const scale = fake.codec.scaleNearest.bind(fake.codec);
+    vi.spyOn(fake.codec, 'scaleNearest').mockImplementation(async (image, w, h) => {
+      if (source(image) === 'captured') throw new Error('the worker is gone');
+      return scale(image, w, h);
+    });
+    const decode = vi.spyOn(fake.codec, 'decode');
+    const { state } = open({ createNoteImage: withPixels() });
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(state._result).toBe(1);
+    expect(decode).toHaveBeenCalledTimes(1);
+    expect(fake.files.text(thumbnailPath)).toBe('JPEG 411x914 q100');
+    // The pixels, the decoded image and its scaled copy.
+    expect(fake.codec.released).toBe(3);
+    expect(messages('ERROR')).toEqual([]);
+  });
+
+  it.each([
+    { name: 'the bytes are empty', bytes: new Uint8Array(), failWrite: false, error: 'Error: Rendering the note image yielded nothing', released: 1 },
+    { name: 'the temporary file cannot be written', bytes: rendered, failWrite: true, error: `Error: write failed: ${tempPath}`, released: 2 },
+  ])('$name: the failure comes first, no thumbnail, the pixels are freed', async ({ bytes, failWrite, error, released }) => {
+    if (failWrite) fake.files.failOn = (op, p) => op === 'write' && p === tempPath;
+    const { state } = open({ createNoteImage: withPixels(bytes) });
+    await vi.advanceTimersByTimeAsync(2200);
+    expect(state._result).toBe(-1);
+    expect(messages('ERROR')).toEqual([error]);
+    expect(fake.files.existsSync(thumbnailPath)).toBe(false);
+    expect(fake.wallpaper.requests).toEqual([]);
+    expect(fake.codec.released).toBe(released);
+  });
+});

@@ -9,6 +9,7 @@ import type { NoteData } from '../../models/note_data';
 import { joinPath } from '../../platform/paths';
 import type { CodecImage, FilesPort, ImageCodecPort, WallpaperLocation, WallpaperPort } from '../../platform/ports';
 import { WallpaperOption } from './models/enums';
+import type { RenderedNoteImage } from './note_image_view';
 import {
   delay,
   ProgressDialogState,
@@ -19,9 +20,21 @@ import {
   type ShowToast,
 } from './progress_dialog_model';
 
+/** What a render hands over: its encoded bytes, alone or with the pixels they encode. */
+export type NoteImage = Uint8Array | RenderedNoteImage;
+
+function handedOver(image: NoteImage | null | undefined): { bytes?: Uint8Array; pixels?: CodecImage } {
+  if (!image) return {};
+  // By shape: bytes made in another realm (a test's DOM) are no instance of this one's Uint8Array.
+  return 'bytes' in image ? image : { bytes: image };
+}
+
 export interface SetWallpaperDialogProps {
-  /** Renders the composed screen into encoded image bytes; nothing when rendering fails. */
-  createNoteImage: () => Promise<Uint8Array | null | undefined>;
+  /**
+   * Renders the composed screen into encoded image bytes, with the render's own pixels where it
+   * keeps them (the dialog then releases them); nothing when rendering fails.
+   */
+  createNoteImage: () => Promise<NoteImage | null | undefined>;
   wallpaperOption: WallpaperOption;
   noteData: NoteData;
 }
@@ -119,14 +132,17 @@ export class SetWallpaperDialogState extends ProgressDialogState {
 
   private async _renderAndSet(location: WallpaperLocation): Promise<void> {
     const { files, wallpaper } = this.deps;
-    const bytes = await this.widget.createNoteImage();
+    const { bytes, pixels } = handedOver(await this.widget.createNoteImage());
     const n = (this.deps.randomFileNumber ?? randomFileNumber)();
     const tempPath = joinPath(joinPath(this.deps.app.appDocumentDirectory, 'temp'), `tmp_${n}.jpg`);
-    if (!bytes || bytes.length === 0) throw new Error('Rendering the note image yielded nothing');
+    if (!bytes || bytes.length === 0) {
+      if (pixels) this.deps.codec.release(pixels);
+      throw new Error('Rendering the note image yielded nothing');
+    }
 
     // The thumbnail is worked out while the file is written; the steps' results and order of
     // effects stay as they are (a failed write still fails first, and its thumbnail is dropped).
-    const thumbnailWork = this._encodeThumbnail(bytes);
+    const thumbnailWork = this._encodeThumbnail(bytes, pixels);
     thumbnailWork.catch(() => {});
     await files.writeBytes(tempPath, bytes);
     if (!files.existsSync(tempPath)) {
@@ -165,18 +181,34 @@ export class SetWallpaperDialogState extends ProgressDialogState {
     );
   }
 
-  /** The rendered image at exactly the screen's size, as JPEG; the codec's images are freed after. */
-  private async _encodeThumbnail(bytes: Uint8Array): Promise<Uint8Array> {
-    const codec = this.deps.codec;
-    const decoded = await codec.decode(bytes);
+  /**
+   * The rendered image at exactly the screen's size, as JPEG: from the render's own pixels where it
+   * handed them over (decoding the PNG again was a quarter of the pipeline's time), else, or should
+   * they fail, from its bytes.
+   */
+  private async _encodeThumbnail(bytes: Uint8Array, pixels: CodecImage | undefined): Promise<Uint8Array> {
+    if (pixels) {
+      try {
+        return await this._thumbnailOf(pixels);
+      } catch (e) {
+        Log.i(`The render's pixels gave no thumbnail (${e instanceof Error ? e.message : String(e)}); decoding its PNG`);
+      }
+    }
+    const decoded = await this.deps.codec.decode(bytes);
     if (!decoded) throw new Error('The rendered note image could not be decoded');
+    return this._thumbnailOf(decoded);
+  }
+
+  /** The image scaled to the screen's size, as JPEG; the image and its scaled copy are freed after. */
+  private async _thumbnailOf(image: CodecImage): Promise<Uint8Array> {
+    const codec = this.deps.codec;
     let scaled: CodecImage | undefined;
     try {
-      scaled = await codec.scaleNearest(decoded, this._screenWidth, this._screenHeight);
+      scaled = await codec.scaleNearest(image, this._screenWidth, this._screenHeight);
       return await codec.encodeJpeg(scaled, 100);
     } finally {
-      if (scaled && scaled !== decoded) codec.release(scaled);
-      codec.release(decoded);
+      if (scaled && scaled !== image) codec.release(scaled);
+      codec.release(image);
     }
   }
 

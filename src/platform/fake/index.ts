@@ -290,6 +290,9 @@ export class FakeCodec implements ImageCodecPort {
     if (!m) return null;
     return { width: Number(m[1]), height: Number(m[2]), source: 'decoded' } as FakeCodecImage;
   }
+  async capture(canvas: { width: number; height: number }): Promise<CodecImage> {
+    return { width: canvas.width, height: canvas.height, source: 'captured' } as FakeCodecImage;
+  }
   /** Whole pixels, as the real codec scales: a fraction is cut, less than one pixel refused. */
   async scaleNearest(_image: CodecImage, width: number, height: number): Promise<CodecImage> {
     const [w, h] = [Math.trunc(width), Math.trunc(height)];

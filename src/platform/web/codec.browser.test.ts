@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { pixelsOf, WebImageCodec } from './codec';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pixelsOf, scalePixels, WebImageCodec } from './codec';
 
 const codec = new WebImageCodec();
 
@@ -203,5 +203,54 @@ describe('WebImageCodec.encodeJpeg', () => {
     expect(low.length).toBeLessThan(best.length);
     const again = (await codec.decode(low))!;
     expect([again.width, again.height]).toEqual([64, 64]);
+  });
+});
+
+describe('WebImageCodec.capture', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A page canvas of distinct opaque pixels: no two neighbours alike, so a sampling shift shows. */
+  function noisyCanvas(width: number, height: number): HTMLCanvasElement {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const data = new ImageData(width, height);
+    for (let i = 0; i < width * height; i += 1) data.data.set([(i * 37) & 255, (i * 101) & 255, (i * 13 + (i >> 8)) & 255, 255], i * 4);
+    canvas.getContext('2d')!.putImageData(data, 0, 0);
+    return canvas;
+  }
+  const contentOf = (canvas: HTMLCanvasElement) => canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+
+  it('keeps the canvas as it was at the call, though it is drawn over and freed right after', async () => {
+    const canvas = noisyCanvas(7, 5);
+    const before = contentOf(canvas);
+    const taken = codec.capture(canvas);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#000';
+    ctx.fillRect(0, 0, 7, 5);
+    canvas.width = 0;
+    const image = await taken;
+    expect([image.width, image.height]).toEqual([7, 5]);
+    const same = await codec.scaleNearest(image, 7, 5);
+    expect([...pixelsOf(same).data]).toEqual([...before.data]);
+  });
+
+  it.each([
+    ['with the scaling worker', false],
+    ['where no worker can run', true],
+  ])('samples a capture by the rule, %s, and the capture is used up', async (_label, noWorker) => {
+    if (noWorker) vi.stubGlobal('Worker', undefined);
+    const own = new WebImageCodec();
+    // A phone-like render to a thumbnail: ratios that are not whole in either direction.
+    const canvas = noisyCanvas(1080, 2400);
+    const expected = scalePixels(contentOf(canvas), 411, 914);
+    const image = await own.capture(canvas);
+    const scaled = await own.scaleNearest(image, 411, 914);
+    expect([scaled.width, scaled.height]).toEqual([411, 914]);
+    const got = pixelsOf(scaled).data;
+    expect(got.findIndex((v, i) => v !== expected.data[i])).toBe(-1);
+    if (!noWorker) expect(() => pixelsOf(image)).toThrow('released');
+    own.release(image);
+    own.release(scaled);
   });
 });

@@ -1,24 +1,35 @@
-// The image codec on the browser's own decoders and canvas. Scaling works on the pixel data, not
-// through drawImage: the sampling rule is fixed (source column floor(x * srcW / dstW), rows alike)
-// and a canvas, even with smoothing off, does not promise to sample that way.
+// The image codec on the browser's own decoders and canvas. Scaling works on the pixel data (see
+// nearest_scale.ts); a bitmap is read and scaled in a worker where the browser has one.
 import type { CodecImage, ImageCodecPort } from '../ports';
 import { sniffImageType } from './image_type';
+import { scalePixels, type ScaleReply, type ScaleRequest } from './nearest_scale';
+
+export { scalePixels } from './nearest_scale';
 
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
 type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
 /** A decoded image: a bitmap straight from the decoder, or pixel data made by scaling. */
 export class WebCodecImage implements CodecImage {
+  /** `oneUse`: a capture, which a scale may use up (its bitmap then goes to the worker). */
   constructor(
     readonly width: number,
     readonly height: number,
     private source: ImageBitmap | ImageData | null,
+    readonly oneUse = false,
   ) {}
 
   /** What the image holds; throws once it was released. */
   get pixels(): ImageBitmap | ImageData {
     if (!this.source) throw new Error('The image was released');
     return this.source;
+  }
+
+  /** Hands over what the image holds; the image counts as released after. */
+  take(): ImageBitmap | ImageData {
+    const source = this.pixels;
+    this.source = null;
+    return source;
   }
 
   release(): void {
@@ -71,23 +82,6 @@ function pixelCount(n: number, what: string): number {
   return whole;
 }
 
-/** Nearest-neighbour resampling: target (x, y) takes source (floor(x*sw/dw), floor(y*sh/dh)). */
-export function scalePixels(src: ImageData, width: number, height: number): ImageData {
-  const sw = src.width;
-  const sh = src.height;
-  const from = new Uint32Array(src.data.buffer, src.data.byteOffset, sw * sh);
-  const out = new ImageData(width, height);
-  const to = new Uint32Array(out.data.buffer);
-  const columns = new Uint32Array(width);
-  for (let x = 0; x < width; x += 1) columns[x] = Math.floor((x * sw) / width);
-  for (let y = 0; y < height; y += 1) {
-    const row = Math.floor((y * sh) / height) * sw;
-    const base = y * width;
-    for (let x = 0; x < width; x += 1) to[base + x] = from[row + columns[x]];
-  }
-  return out;
-}
-
 async function canvasBlob(c: AnyCanvas, type: string, quality: number): Promise<Blob> {
   if (c instanceof HTMLCanvasElement) {
     return new Promise((resolve, reject) =>
@@ -131,6 +125,56 @@ async function decodePngPixels(bytes: Uint8Array): Promise<ImageData | null> {
   }
 }
 
+/**
+ * One scaling worker, started at the first capture to scale, answering each request by its number.
+ * Where it cannot start, its requests fail, and later captures are scaled on the page.
+ */
+class ScaleWorker {
+  private worker: Worker | null | undefined;
+  private nextId = 1;
+  private readonly waiting = new Map<number, { resolve: (pixels: ImageData) => void; reject: (error: Error) => void; width: number; height: number }>();
+
+  /** Whether the browser can run the worker (as far as is known before it has started). */
+  available(): boolean {
+    return this.started() !== null;
+  }
+
+  /** The bitmap's pixels scaled to width x height; the bitmap is handed over to the worker. */
+  scale(bitmap: ImageBitmap, width: number, height: number): Promise<ImageData> {
+    const worker = this.started();
+    if (!worker) return Promise.reject(new Error('No scaling worker'));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject, width, height });
+      const request: ScaleRequest = { id, bitmap, width, height };
+      worker.postMessage(request, [bitmap]);
+    });
+  }
+
+  private started(): Worker | null {
+    if (this.worker !== undefined) return this.worker;
+    if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return (this.worker = null);
+    const worker = new Worker(new URL('./scale_worker.ts', import.meta.url), { type: 'module', name: 'pinoras-image-scaler' });
+    worker.onmessage = ({ data: reply }: MessageEvent<ScaleReply>) => {
+      const waiting = this.waiting.get(reply.id);
+      if (!waiting) return;
+      this.waiting.delete(reply.id);
+      if (reply.pixels) waiting.resolve(new ImageData(new Uint8ClampedArray(reply.pixels), waiting.width, waiting.height));
+      else waiting.reject(new Error(reply.error ?? 'The scaling worker gave no pixels'));
+    };
+    // A worker that could not start: the waiting requests fail (and are scaled on the page), and
+    // no other is tried.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      worker.terminate();
+      this.worker = null;
+      for (const w of this.waiting.values()) w.reject(new Error(`The scaling worker did not start (${event.message || 'no reason given'})`));
+      this.waiting.clear();
+    };
+    return (this.worker = worker);
+  }
+}
+
 export class WebImageCodec implements ImageCodecPort {
   async decode(bytes: Uint8Array): Promise<CodecImage | null> {
     const pixels = await decodePngPixels(bytes);
@@ -146,9 +190,22 @@ export class WebImageCodec implements ImageCodecPort {
     }
   }
 
+  capture(canvas: HTMLCanvasElement | OffscreenCanvas): Promise<CodecImage> {
+    // The bitmap is the canvas as it is at this call; its pixels are read only when scaled.
+    return createImageBitmap(canvas).then((bitmap) => new WebCodecImage(bitmap.width, bitmap.height, bitmap, true));
+  }
+
+  private readonly worker = new ScaleWorker();
+
   async scaleNearest(image: CodecImage, width: number, height: number): Promise<CodecImage> {
     const w = pixelCount(width, 'width');
     const h = pixelCount(height, 'height');
+    const img = asWebImage(image);
+    if (img.oneUse && img.pixels instanceof ImageBitmap && this.worker.available()) {
+      // Reading a large bitmap's pixels is most of the work: the worker does it, while the page
+      // goes on. The bitmap is handed over, not copied, so the capture is used up either way.
+      return new WebCodecImage(w, h, await this.worker.scale(img.take() as ImageBitmap, w, h));
+    }
     return new WebCodecImage(w, h, scalePixels(pixelsOf(image), w, h));
   }
 
