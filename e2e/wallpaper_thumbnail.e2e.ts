@@ -1,5 +1,5 @@
-// The thumbnail of a set wallpaper, in the built web edition: made from the render's own pixels by
-// the scaling worker (which the page's content policy lets run), at exactly the screen's size, and
+// The thumbnail of a set wallpaper, in the built web edition: made from the render's own pixels in
+// the image worker (which the page's content policy lets run), at exactly the screen's size, and
 // showing what the wallpaper shows, sampled as the nearest-neighbour rule says.
 import { expect, test, type Page } from '@playwright/test';
 import {
@@ -54,7 +54,7 @@ function sampledDifference(page: Page, wallpaper: Buffer, thumbnail: Buffer): Pr
   );
 }
 
-test('the thumbnail comes from the wallpaper the render made, through the scaling worker', async ({ page }) => {
+test('the thumbnail comes from the wallpaper the render made, through the image worker', async ({ page }) => {
   test.setTimeout(90_000);
   await preAgreePrivacy(page);
   await preRated(page);
@@ -78,7 +78,7 @@ test('the thumbnail comes from the wallpaper the render made, through the scalin
   await expect(page.getByTestId('edit-page')).toHaveCount(0, { timeout: dialogTimeout });
   await expectTopPage(page, '/home');
 
-  expect(page.workers().map((w) => new URL(w.url()).pathname).filter((p) => p.includes('scale_worker'))).toHaveLength(1);
+  expect(page.workers().map((w) => new URL(w.url()).pathname).filter((p) => p.includes('image_worker'))).toHaveLength(1);
   const name = (await opfsList(page, '/picked')).find((n) => n.startsWith('thumbnail_'))!;
   const thumbnail = (await opfsBytes(page, `/picked/${name}`))!;
   const screen = page.viewportSize()!;

@@ -149,7 +149,8 @@ export interface ImageCodecPort {
   decode(bytes: Uint8Array): Promise<CodecImage | null>;
   /**
    * The pixels a canvas holds now, as an image of this codec: a copy taken at the call, so the canvas
-   * may be drawn on or freed before the promise settles.
+   * may be drawn on or freed before the promise settles. It is for one scaling, which may use it up;
+   * release it afterwards all the same.
    */
   capture(canvas: HTMLCanvasElement | OffscreenCanvas): Promise<CodecImage>;
   /** Nearest-neighbour scale to exactly width x height, without keeping the aspect ratio. */

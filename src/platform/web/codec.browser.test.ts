@@ -206,6 +206,29 @@ describe('WebImageCodec.encodeJpeg', () => {
   });
 });
 
+describe('WebImageCodec.encodeJpeg in the image worker', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([100, 40])('gives the same JPEG at quality %i as the page encodes, and leaves the image whole', async (quality) => {
+    const noisy = await encoded(96, 64, 'image/png', (ctx) => {
+      for (let i = 0; i < 96; i += 1) {
+        ctx.fillStyle = `hsl(${i * 53}, 70%, ${25 + (i % 7) * 9}%)`;
+        ctx.fillRect((i * 17) % 96, (i * 23) % 64, 11, 5);
+      }
+    });
+    const image = (await codec.decode(noisy))!;
+    const before = [...pixelsOf(image).data];
+    const posted = vi.spyOn(Worker.prototype, 'postMessage');
+    const inWorker = await codec.encodeJpeg(image, quality);
+    expect(posted.mock.calls.map(([request]) => (request as { kind: string }).kind)).toEqual(['jpeg']);
+    posted.mockRestore();
+    expect([...pixelsOf(image).data]).toEqual(before);
+    vi.stubGlobal('Worker', undefined);
+    const onPage = await new WebImageCodec().encodeJpeg(image, quality);
+    expect([...inWorker]).toEqual([...onPage]);
+  });
+});
+
 describe('WebImageCodec.capture', () => {
   afterEach(() => vi.unstubAllGlobals());
 
@@ -236,7 +259,7 @@ describe('WebImageCodec.capture', () => {
   });
 
   it.each([
-    ['with the scaling worker', false],
+    ['in the image worker', false],
     ['where no worker can run', true],
   ])('samples a capture by the rule, %s, and the capture is used up', async (_label, noWorker) => {
     if (noWorker) vi.stubGlobal('Worker', undefined);

@@ -1,8 +1,10 @@
 // The image codec on the browser's own decoders and canvas. Scaling works on the pixel data (see
-// nearest_scale.ts); a bitmap is read and scaled in a worker where the browser has one.
+// nearest_scale.ts); a capture is read and scaled, and pixel data encoded, in a worker where the
+// browser can run one.
 import type { CodecImage, ImageCodecPort } from '../ports';
 import { sniffImageType } from './image_type';
-import { scalePixels, type ScaleReply, type ScaleRequest } from './nearest_scale';
+import { ImageWorker } from './image_worker_client';
+import { scalePixels } from './nearest_scale';
 
 export { scalePixels } from './nearest_scale';
 
@@ -125,56 +127,6 @@ async function decodePngPixels(bytes: Uint8Array): Promise<ImageData | null> {
   }
 }
 
-/**
- * One scaling worker, started at the first capture to scale, answering each request by its number.
- * Where it cannot start, its requests fail, and later captures are scaled on the page.
- */
-class ScaleWorker {
-  private worker: Worker | null | undefined;
-  private nextId = 1;
-  private readonly waiting = new Map<number, { resolve: (pixels: ImageData) => void; reject: (error: Error) => void; width: number; height: number }>();
-
-  /** Whether the browser can run the worker (as far as is known before it has started). */
-  available(): boolean {
-    return this.started() !== null;
-  }
-
-  /** The bitmap's pixels scaled to width x height; the bitmap is handed over to the worker. */
-  scale(bitmap: ImageBitmap, width: number, height: number): Promise<ImageData> {
-    const worker = this.started();
-    if (!worker) return Promise.reject(new Error('No scaling worker'));
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject, width, height });
-      const request: ScaleRequest = { id, bitmap, width, height };
-      worker.postMessage(request, [bitmap]);
-    });
-  }
-
-  private started(): Worker | null {
-    if (this.worker !== undefined) return this.worker;
-    if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return (this.worker = null);
-    const worker = new Worker(new URL('./scale_worker.ts', import.meta.url), { type: 'module', name: 'pinoras-image-scaler' });
-    worker.onmessage = ({ data: reply }: MessageEvent<ScaleReply>) => {
-      const waiting = this.waiting.get(reply.id);
-      if (!waiting) return;
-      this.waiting.delete(reply.id);
-      if (reply.pixels) waiting.resolve(new ImageData(new Uint8ClampedArray(reply.pixels), waiting.width, waiting.height));
-      else waiting.reject(new Error(reply.error ?? 'The scaling worker gave no pixels'));
-    };
-    // A worker that could not start: the waiting requests fail (and are scaled on the page), and
-    // no other is tried.
-    worker.onerror = (event) => {
-      event.preventDefault();
-      worker.terminate();
-      this.worker = null;
-      for (const w of this.waiting.values()) w.reject(new Error(`The scaling worker did not start (${event.message || 'no reason given'})`));
-      this.waiting.clear();
-    };
-    return (this.worker = worker);
-  }
-}
-
 export class WebImageCodec implements ImageCodecPort {
   async decode(bytes: Uint8Array): Promise<CodecImage | null> {
     const pixels = await decodePngPixels(bytes);
@@ -195,7 +147,7 @@ export class WebImageCodec implements ImageCodecPort {
     return createImageBitmap(canvas).then((bitmap) => new WebCodecImage(bitmap.width, bitmap.height, bitmap, true));
   }
 
-  private readonly worker = new ScaleWorker();
+  private readonly worker = new ImageWorker();
 
   async scaleNearest(image: CodecImage, width: number, height: number): Promise<CodecImage> {
     const w = pixelCount(width, 'width');
@@ -211,6 +163,12 @@ export class WebImageCodec implements ImageCodecPort {
 
   async encodeJpeg(image: CodecImage, quality: number): Promise<Uint8Array> {
     const q = Math.min(100, Math.max(0, quality)) / 100;
+    const px = asWebImage(image).pixels;
+    if (px instanceof ImageData && this.worker.available()) {
+      // In the worker, on a copy of the pixels; on the page where the worker fails.
+      const bytes = await this.worker.jpeg(px, q).catch(() => null);
+      if (bytes) return bytes;
+    }
     const blob = await canvasBlob(drawn(asWebImage(image)), 'image/jpeg', q);
     return new Uint8Array(await blob.arrayBuffer());
   }

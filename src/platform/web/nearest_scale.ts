@@ -1,4 +1,4 @@
-// Nearest-neighbour scaling on pixel data, for the page and for the scaling worker. The sampling rule
+// Nearest-neighbour scaling on pixel data, for the page and for the image worker. The sampling rule
 // is fixed (source column floor(x * srcW / dstW), rows alike), and a canvas, even with smoothing
 // off, does not promise to sample that way, so it works on the pixels themselves.
 
@@ -17,19 +17,4 @@ export function scalePixels(src: ImageData, width: number, height: number): Imag
     for (let x = 0; x < width; x += 1) to[base + x] = from[row + columns[x]];
   }
   return out;
-}
-
-/** A bitmap to scale, sent to the worker. */
-export interface ScaleRequest {
-  id: number;
-  bitmap: ImageBitmap;
-  width: number;
-  height: number;
-}
-
-/** The scaled RGBA pixels (width x height), or why there are none. */
-export interface ScaleReply {
-  id: number;
-  pixels?: ArrayBuffer;
-  error?: string;
 }
