@@ -61,6 +61,13 @@ function digitsAt(text: string, start: number, count: number): number {
   return n;
 }
 
+/** The value of the two digits at `start`; NaN where either is no digit. */
+function twoDigitsAt(text: string, start: number): number {
+  const a = text.charCodeAt(start) - 0x30;
+  const b = text.charCodeAt(start + 1) - 0x30;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : Number.NaN;
+}
+
 /** The form the database file writes, "2026-12-19 22:05:42.123" with three optional digits more; read without a regex. */
 function fileFormFields(text: string): Fields | undefined {
   if (text.length !== 23 && text.length !== 26) return undefined;
@@ -117,14 +124,22 @@ export class LocalHours {
     const n = text.length;
     if (n !== 23 && n !== 26) return Number.NaN;
     // "2026-12-19 22:05:42.123" and three optional digits more
-    const c = (i: number) => text.charCodeAt(i);
-    if (c(4) !== 0x2d || c(7) !== 0x2d || c(10) !== 0x20 || c(13) !== 0x3a || c(16) !== 0x3a || c(19) !== 0x2e) return Number.NaN;
+    if (
+      text.charCodeAt(4) !== 0x2d ||
+      text.charCodeAt(7) !== 0x2d ||
+      text.charCodeAt(10) !== 0x20 ||
+      text.charCodeAt(13) !== 0x3a ||
+      text.charCodeAt(16) !== 0x3a ||
+      text.charCodeAt(19) !== 0x2e
+    ) {
+      return Number.NaN;
+    }
     const year = digitsAt(text, 0, 4);
-    const month = digitsAt(text, 5, 2);
-    const day = digitsAt(text, 8, 2);
-    const hour = digitsAt(text, 11, 2);
-    const minute = digitsAt(text, 14, 2);
-    const second = digitsAt(text, 17, 2);
+    const month = twoDigitsAt(text, 5);
+    const day = twoDigitsAt(text, 8);
+    const hour = twoDigitsAt(text, 11);
+    const minute = twoDigitsAt(text, 14);
+    const second = twoDigitsAt(text, 17);
     const micros = n === 26 ? digitsAt(text, 20, 6) : digitsAt(text, 20, 3) * microsPerMilli;
     // NaN (a character that is no digit) fails every comparison.
     if (!(year >= 0 && month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month) && hour <= 23 && minute <= 59 && second <= 59 && micros >= 0)) {

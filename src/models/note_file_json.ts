@@ -183,7 +183,9 @@ export function encodeNoteJson(value: NoteJson | readonly NoteJson[]): string {
   if (!Array.isArray(value) || value.length <= notesPerPiece) return withFloatingSizes(JSON.stringify(value));
   const pieces: string[] = [];
   for (let i = 0; i < value.length; i += notesPerPiece) {
-    pieces.push(withFloatingSizes(JSON.stringify(value.slice(i, i + notesPerPiece))).slice(1, -1));
+    const piece = withFloatingSizes(JSON.stringify(value.slice(i, i + notesPerPiece)));
+    // The first keeps its "[", the last its "]": the join is then the whole text, in one piece.
+    pieces.push(piece.slice(i === 0 ? 0 : 1, i + notesPerPiece >= value.length ? piece.length : -1));
   }
-  return `[${pieces.join(',')}]`;
+  return pieces.join(',');
 }

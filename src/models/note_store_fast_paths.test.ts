@@ -6,7 +6,7 @@ import { InProcessLocks } from '../platform/in_process_locks';
 import { DateTime, LocalHours } from './date_time';
 import { NoteData } from './note_data';
 import { NoteDatabase, type NoteFileShare } from './note_database';
-import { flatText } from './note_file_json';
+import { encodeNoteJson, flatText } from './note_file_json';
 import { newNoteId } from './note_id';
 import { noteBase, noteKeys } from './note_merge';
 
@@ -173,5 +173,18 @@ describe('saving times read through the hours of one file', () => {
         expect([text, shared?.microsecondsSinceEpoch, shared?.toString()]).toEqual([text, alone?.microsecondsSinceEpoch, alone?.toString()]);
       }
     });
+  });
+});
+
+describe('encoding a long list in pieces', () => {
+  it.each([1, 255, 256, 257, 512, 513, 700])('gives the text of one encoding for %i notes', (count) => {
+    const notes = Array.from({ length: count }, (_, i) => {
+      const note = noteOf(`photos/p${i}.jpg`, i % 3 ? `note ${i}, "quoted" \\ 周` : '');
+      note.fontSize = i % 2 ? 22 : 17.5;
+      note.position = i % 4 ? { x: i / 3, y: 300 } : undefined;
+      return note.toJson();
+    });
+    const whole = JSON.stringify(notes).replace(/"fontSize":(-?\d+)(?=[,}])/g, '"fontSize":$1.0');
+    expect(encodeNoteJson(notes)).toBe(whole);
   });
 });
