@@ -33,7 +33,6 @@ async function measure(count: number, rounds: number): Promise<BenchReport> {
 
   const bytes = new TextEncoder().encode(text);
   const series = {} as Record<string, number[]>;
-  const ratios = {} as Record<string, number[]>;
   let sink = 0;
   // Interleaved, so a drift of the machine's speed touches every side alike, and in turns, so that
   // no side always runs right after another's garbage; round 0 warms up.
@@ -74,12 +73,6 @@ async function measure(count: number, rounds: number): Promise<BenchReport> {
     share.close();
     if (r === 0) continue;
     for (const [key, value] of Object.entries(round)) (series[key] ??= []).push(value);
-    // Each round's ratios against that round's floors: a slow spell of the disk touches both sides.
-    const loadFloor = round.readText + round.parse;
-    const saveFloor = round.stringify + round.writeText;
-    for (const [key, value] of Object.entries({ load: round.load / loadFloor, sharedLoad: round.sharedLoad / loadFloor, save: round.save / saveFloor, sharedSave: round.sharedSave / saveFloor })) {
-      (ratios[key] ??= []).push(value);
-    }
   }
   if (sink === 0) throw new Error('nothing measured');
   // What was measured must be the real work: a save of the loaded notes writes the very text, and
@@ -102,18 +95,23 @@ async function measure(count: number, rounds: number): Promise<BenchReport> {
   if (edited.getSortedNoteList()[0].noteText !== 'the last edit') throw new Error('the shared save did not write its edit');
 
   const m = Object.fromEntries(Object.entries(series).map(([k, v]) => [k, median(v)])) as Record<string, number>;
-  const ratio = Object.fromEntries(Object.entries(ratios).map(([k, v]) => [k, median(v)])) as Record<string, number>;
+  // Ratios of medians: the disk stalls at random, in no step more than in another, and a median
+  // leaves the stalls out.
+  const loadFloor = m.readText + m.parse;
+  const saveFloor = m.stringify + m.writeText;
+  const ratio = { load: m.load / loadFloor, save: m.save / saveFloor, sharedLoad: m.sharedLoad / loadFloor, sharedSave: m.sharedSave / saveFloor };
   const verdict = (r: number) => (r <= target ? `within the ${target}x target` : `OVER the ${target}x target`);
-  const line = (what: string, key: string, floorName: string) => `  ${what} ${ms(m[key])} = ${times(ratio[key])} (${floorName})  ${verdict(ratio[key])}`;
+  const line = (what: string, key: keyof typeof ratio, floor: string) =>
+    `  ${what} ${ms(m[key])} = ${times(ratio[key])} ${floor}  ${verdict(ratio[key])}`;
   return {
     lines: [
-      `note store (${browserName()}, OPFS): ${count} notes, ${(bytes.length / 1e6).toFixed(2)} MB, medians of ${rounds} rounds; ratios to each round's own floors`,
+      `note store (${browserName()}, OPFS): ${count} notes, ${(bytes.length / 1e6).toFixed(2)} MB, medians of ${rounds} rounds`,
       `  floors: files.readText ${ms(m.readText)} (OPFS bytes ${ms(m.readBytes)}, UTF-8 decode ${ms(m.decode)}) + JSON.parse ${ms(m.parse)}; ` +
         `JSON.stringify ${ms(m.stringify)} + files.writeText ${ms(m.writeText)} (OPFS bytes ${ms(m.writeBytes)}, UTF-8 encode ${ms(m.encode)})`,
-      line('load', 'load', 'load / (readText + JSON.parse)'),
-      line('save', 'save', 'save / (JSON.stringify + writeText)'),
-      line("with the tabs' share and journal: load", 'sharedLoad', 'load / (readText + JSON.parse)'),
-      line("with the tabs' share and journal: save of one edit", 'sharedSave', 'save / (JSON.stringify + writeText)'),
+      line('load', 'load', `(readText + JSON.parse, ${ms(loadFloor)})`),
+      line('save', 'save', `(JSON.stringify + writeText, ${ms(saveFloor)})`),
+      line("with the tabs' share and journal: load", 'sharedLoad', `(readText + JSON.parse, ${ms(loadFloor)})`),
+      line("with the tabs' share and journal: save of one edit", 'sharedSave', `(JSON.stringify + writeText, ${ms(saveFloor)})`),
     ],
     figures: {
       notes: count,

@@ -6,7 +6,7 @@ import { ChangeNotifier } from './change_notifier';
 import { DateTime, LocalHours } from './date_time';
 import { flattenNoteTexts, NoteData, NoteFormatError, noteNumberForms } from './note_data';
 import { noteIdKey } from './note_id';
-import { decodeNoteFile, encodeNoteJson } from './note_file_json';
+import { decodeNoteFile, encodeNoteList } from './note_file_json';
 import { BaseRecord, mergeNotes, NoteBase, noteBase, noteKeys, takeValues } from './note_merge';
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -315,7 +315,7 @@ export class NoteDatabase extends ChangeNotifier {
   }
 
   private _encode(notes = [...this._notes.values()]): string {
-    return encodeNoteJson(notes.map((note) => note.toJson()));
+    return encodeNoteList(notes, (note) => note.toJson());
   }
 
   addNote(note: NoteData): void {

@@ -102,19 +102,30 @@ export function scanWrongNumberForms(text: string, forms: NumberForms): [number,
 
 const quickTests = new WeakMap<NumberForms, RegExp[]>();
 
+/** The longest beginning that all the keys share. */
+function commonStart(keys: readonly string[]): string {
+  let start = keys[0];
+  for (const key of keys) while (!key.startsWith(start)) start = start.slice(0, -1);
+  return start;
+}
+
 /**
  * Tests that together match every number written in the wrong form for its key (and a few more):
- * one per key, each beginning with the quoted key, which the search finds far quicker than an
- * alternation of keys.
+ * one for the keys that begin alike ("fontSize" and "fontWeight"), beginning with the quoted common
+ * start, which the search finds far quicker than an alternation of whole keys.
  */
 function quickWrongFormTests(forms: NumberForms): RegExp[] {
   let tests = quickTests.get(forms);
   if (!tests) {
-    const escape = (key: string) => key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    // An integer token under a floating key; a point or exponent under an integer key.
-    tests = Object.keys(forms).map(
-      (key) => new RegExp(`"${escape(key)}"\\s*:\\s*-?\\d+${forms[key] === 'floating' ? '(?![\\d.eE])' : '[.eE]'}`),
-    );
+    const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const alike = new Map<string, string[]>();
+    for (const key of Object.keys(forms)) alike.set(key.slice(0, 4), [...(alike.get(key.slice(0, 4)) ?? []), key]);
+    tests = [...alike.values()].map((keys) => {
+      const start = commonStart(keys);
+      // An integer token under a floating key; a point or exponent under an integer key.
+      const rest = keys.map((key) => `${escape(key.slice(start.length))}"\\s*:\\s*-?\\d+${forms[key] === 'floating' ? '(?![\\d.eE])' : '[.eE]'}`);
+      return new RegExp(`"${escape(start)}(?:${rest.join('|')})`);
+    });
     quickTests.set(forms, tests);
   }
   return tests;
@@ -176,16 +187,26 @@ function withFloatingSizes(json: string): string {
 
 /**
  * Compact JSON of one note object or a list of them, every "fontSize" in floating form (the native
- * encoder writes 22.0 as 22). A long list is encoded in pieces and joined: a second text as large
- * as the file, for the sizes, would cost a collection of the whole heap on a large file.
+ * encoder writes 22.0 as 22).
  */
 export function encodeNoteJson(value: NoteJson | readonly NoteJson[]): string {
-  if (!Array.isArray(value) || value.length <= notesPerPiece) return withFloatingSizes(JSON.stringify(value));
+  if (!Array.isArray(value)) return withFloatingSizes(JSON.stringify(value));
+  return encodeNoteList(value as readonly NoteJson[], (note) => note);
+}
+
+/**
+ * The compact JSON array of the notes' objects (`toJson` of each), as encodeNoteJson writes it. A
+ * long list is turned into objects and encoded in pieces, then joined: the objects of a piece are
+ * gone before the next is made, and no second text as large as the file is made for the sizes, so
+ * a large file costs no collection of everything the page holds.
+ */
+export function encodeNoteList<T>(notes: readonly T[], toJson: (note: T) => NoteJson): string {
+  if (notes.length <= notesPerPiece) return withFloatingSizes(JSON.stringify(notes.map(toJson)));
   const pieces: string[] = [];
-  for (let i = 0; i < value.length; i += notesPerPiece) {
-    const piece = withFloatingSizes(JSON.stringify(value.slice(i, i + notesPerPiece)));
+  for (let i = 0; i < notes.length; i += notesPerPiece) {
+    const piece = withFloatingSizes(JSON.stringify(notes.slice(i, i + notesPerPiece).map(toJson)));
     // The first keeps its "[", the last its "]": the join is then the whole text, in one piece.
-    pieces.push(piece.slice(i === 0 ? 0 : 1, i + notesPerPiece >= value.length ? piece.length : -1));
+    pieces.push(piece.slice(i === 0 ? 0 : 1, i + notesPerPiece >= notes.length ? piece.length : -1));
   }
   return pieces.join(',');
 }
