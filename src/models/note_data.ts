@@ -174,12 +174,11 @@ function readPair<T>(raw: unknown, key: string, make: (a: number, b: number) => 
  */
 function parsePair<T>(text: string | null | undefined, make: (a: number, b: number) => T): T | undefined {
   if (!text) return undefined;
+  if (plainPair(text)) return make(pairFirst, pairSecond);
   const comma = text.indexOf(',');
   if (comma < 0 || text.indexOf(',', comma + 1) >= 0) return undefined;
-  let a = shortDecimalAt(text, 0, comma);
-  if (a !== a) a = parseReal(text.slice(0, comma));
-  let b = shortDecimalAt(text, comma + 1, text.length);
-  if (b !== b) b = parseReal(text.slice(comma + 1));
+  const a = parseReal(text.slice(0, comma));
+  const b = parseReal(text.slice(comma + 1));
   return Number.isFinite(a) && Number.isFinite(b) ? make(a, b) : undefined;
 }
 
@@ -189,34 +188,51 @@ const makeSize = (width: number, height: number): Size => ({ width, height });
 /** Exact powers of ten as doubles. */
 const powersOfTen = Array.from({ length: 23 }, (_, k) => Number(`1e${k}`));
 
+/** The two reals plainPair read. */
+let pairFirst = 0;
+let pairSecond = 0;
+
 /**
- * The value of text[start, end) when it is a plain decimal of at most 2^53 in its digits ("-241.5":
- * a sign, digits, at most one point), else NaN. Both the digits and the power of ten are exact
- * doubles then, so their one division rounds as Number() does.
+ * Reads "a,b" in one pass when both are plain decimals of at most 2^53 in their digits ("-241.5": a
+ * sign, digits, at most one point), into pairFirst and pairSecond; false for any other text, which
+ * is then read in full. Both the digits and the power of ten are exact doubles, so their one
+ * division rounds as Number() does.
  */
-function shortDecimalAt(text: string, start: number, end: number): number {
-  let i = start;
-  const negative = text.charCodeAt(i) === 0x2d;
-  if (negative) i++;
-  if (end - i > 23 || i >= end) return Number.NaN;
-  let digits = 0;
-  let mantissa = 0;
-  let point = -1;
-  for (; i < end; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 0x30 && c <= 0x39) {
-      mantissa = mantissa * 10 + (c - 0x30);
-      digits++;
-    } else if (c === 0x2e && point < 0) {
-      point = i;
+function plainPair(text: string): boolean {
+  const n = text.length;
+  let i = 0;
+  for (let part = 0; part < 2; part++) {
+    const negative = text.charCodeAt(i) === 0x2d;
+    if (negative) i++;
+    let digits = 0;
+    let mantissa = 0;
+    let fraction = -1;
+    for (; i < n; i++) {
+      const c = text.charCodeAt(i);
+      if (c >= 0x30 && c <= 0x39) {
+        mantissa = mantissa * 10 + (c - 0x30);
+        digits++;
+        if (fraction >= 0) fraction++;
+      } else if (c === 0x2e && fraction < 0) {
+        fraction = 0;
+      } else {
+        break;
+      }
+    }
+    // Every step below 2^53 was exact; a larger total may have rounded on the way.
+    if (digits === 0 || mantissa > 2 ** 53 || fraction > 22) return false;
+    const magnitude = fraction > 0 ? mantissa / powersOfTen[fraction] : mantissa;
+    const value = negative ? -magnitude : magnitude;
+    if (part === 0) {
+      if (text.charCodeAt(i) !== 0x2c) return false; // the comma
+      pairFirst = value;
+      i++;
     } else {
-      return Number.NaN;
+      if (i !== n) return false;
+      pairSecond = value;
     }
   }
-  // Every step below 2^53 was exact; a larger total may have rounded on the way.
-  if (digits === 0 || mantissa > 2 ** 53) return Number.NaN;
-  const value = point < 0 ? mantissa : mantissa / powersOfTen[end - point - 1];
-  return negative ? -value : value;
+  return true;
 }
 
 /**
