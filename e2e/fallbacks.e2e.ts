@@ -62,9 +62,24 @@ async function keepNote(page: Page, photo: Buffer, text: string): Promise<void> 
   await setOnHomeScreen(page);
 }
 
+/**
+ * The stored notes, read from outside the app's lock: while the worker replaces the file (the old one
+ * removed, the new one moved into place) it is briefly absent, so a read waits for it to be back.
+ */
+async function storedNotesSettled(page: Page): Promise<Record<string, unknown>[]> {
+  let notes: Record<string, unknown>[] | undefined;
+  await expect
+    .poll(async () => {
+      notes = await storedNotes(page).catch(() => undefined);
+      return notes !== undefined;
+    })
+    .toBe(true);
+  return notes!;
+}
+
 /** The record of the note written with `text`, as stored. */
 async function storedNote(page: Page, text: string): Promise<Record<string, unknown> | undefined> {
-  return (await storedNotes(page)).find((n) => n.noteText === text);
+  return (await storedNotesSettled(page)).find((n) => n.noteText === text);
 }
 
 const leftovers = (names: string[]) => names.filter((n) => /\.(new|part)$/.test(n));
@@ -76,7 +91,7 @@ test('without writable streams, files are written through the worker: a kept not
   });
   await openHome(page);
   expect(await page.evaluate(() => 'createWritable' in FileSystemFileHandle.prototype)).toBe(false);
-  const seeds = (await storedNotes(page)).length;
+  const seeds = (await storedNotesSettled(page)).length;
   // The first start copied the seed file into place already, through the worker.
   expect(page.workers().map((w) => w.url())).toContainEqual(expect.stringMatching(/file_write_worker/));
 
@@ -93,7 +108,7 @@ test('without writable streams, files are written through the worker: a kept not
   await tilesShown(page);
   const record = (await storedNote(page, 'Water the plants'))!;
   expect(record).toBeDefined();
-  expect(await storedNotes(page)).toHaveLength(seeds + 1);
+  expect(await storedNotesSettled(page)).toHaveLength(seeds + 1);
   const photoFile = String(record.imageFile);
   expect(photoFile).toMatch(/^\/picked\/[0-9a-f-]{36}\.jpg$/);
   expect((await opfsBytes(page, photoFile))!.equals(photo)).toBe(true);
@@ -108,7 +123,7 @@ test('without writable streams, files are written through the worker: a kept not
   await writeNote(page, ' today', 'Water the plants today');
   await setOnHomeScreen(page);
   expect(await storedNote(page, 'Water the plants today')).toMatchObject({ imageFile: photoFile });
-  expect(await storedNotes(page)).toHaveLength(seeds + 1);
+  expect(await storedNotesSettled(page)).toHaveLength(seeds + 1);
 });
 
 test('without Web Animations the note opens at once and takes the first taps', async ({ page }) => {
