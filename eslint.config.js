@@ -3,6 +3,17 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Every folder but src/platform/native: the phone is reached through the native adapters only.
+const capacitorOnlyInNative = {
+  group: ['@capacitor/*', '@capacitor-community/*', 'appsflyer-capacitor-plugin'],
+  message: 'Only src/platform/native reaches the phone through Capacitor.',
+};
+/** The maker SDK's own rule, for its code and its tests alike. */
+const sdkImportsNoApp = {
+  group: ['**/common/**', '**/pages/**', '**/widgets/**', '**/models/**', '**/generated/**'],
+  message: 'The maker SDK imports nothing from the app.',
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'android', 'ios', 'test-results', 'test-results-*', 'playwright-report'] },
   js.configs.recommended,
@@ -24,7 +35,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', 'appsflyer-capacitor-plugin'], message: 'Only src/platform/native reaches the phone through Capacitor.' }] },
+        { patterns: [capacitorOnlyInNative] },
       ],
     },
   },
@@ -35,8 +46,8 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capacitor-community/*', 'appsflyer-capacitor-plugin'], message: 'Only src/platform/native reaches the phone through Capacitor.' },
-            { group: ['**/common/**', '**/pages/**', '**/widgets/**', '**/models/**', '**/generated/**'], message: 'The maker SDK imports nothing from the app.' },
+            capacitorOnlyInNative,
+            sdkImportsNoApp,
             { group: ['**/platform', '**/platform/**'], message: 'The maker SDK takes the services it needs as parameters, through its own interfaces.' },
           ],
         },
@@ -51,8 +62,8 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capacitor-community/*', 'appsflyer-capacitor-plugin'], message: 'Only src/platform/native reaches the phone through Capacitor.' },
-            { group: ['**/common/**', '**/pages/**', '**/widgets/**', '**/models/**', '**/generated/**'], message: 'The maker SDK imports nothing from the app.' },
+            capacitorOnlyInNative,
+            sdkImportsNoApp,
           ],
         },
       ],
@@ -65,7 +76,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capacitor-community/*', 'appsflyer-capacitor-plugin'], message: 'Only src/platform/native reaches the phone through Capacitor.' },
+            capacitorOnlyInNative,
             { group: ['**/pages/**', '**/widgets/**', 'react', 'react-dom', 'react-dom/*'], message: 'Models import no view.' },
           ],
         },
@@ -80,7 +91,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capacitor-community/*', 'appsflyer-capacitor-plugin'], message: 'Only src/platform/native reaches the phone through Capacitor.' },
+            capacitorOnlyInNative,
             { group: ['**/pages/**'], message: 'Only the route table (router.tsx) of src/common imports pages.' },
           ],
         },

@@ -10,22 +10,14 @@ import {
   orientedJpeg,
   pickPhoto,
   pngSize,
-  preAgreePrivacy,
-  preRated,
   sharedElementAnimationId,
   storedNotes,
   tapCentre,
   tilesShown,
   transitionsDone,
   waitForHome,
+  openAgreedApp,
 } from './helpers';
-
-async function openHome(page: Page): Promise<void> {
-  await preAgreePrivacy(page);
-  await preRated(page);
-  await page.goto('/');
-  await waitForHome(page);
-}
 
 /** Double taps the note, types `text` through the keyboard and closes the toolbar; the field then holds `result`. */
 async function writeNote(page: Page, text: string, result: string | RegExp = text): Promise<void> {
@@ -89,7 +81,7 @@ test('without writable streams, files are written through the worker: a kept not
   await page.addInitScript(() => {
     delete (FileSystemFileHandle.prototype as Partial<FileSystemFileHandle>).createWritable;
   });
-  await openHome(page);
+  await openAgreedApp(page);
   expect(await page.evaluate(() => 'createWritable' in FileSystemFileHandle.prototype)).toBe(false);
   const seeds = (await storedNotesSettled(page)).length;
   // The first start copied the seed file into place already, through the worker.
@@ -130,7 +122,7 @@ test('without Web Animations the note opens at once and takes the first taps', a
   await page.addInitScript(() => {
     delete (Element.prototype as Partial<Element>).animate;
   });
-  await openHome(page);
+  await openAgreedApp(page);
   await tilesShown(page);
   await tapCentre(page, page.getByTestId('note-tile').first());
   const photo = page.getByTestId('edit-photo');
@@ -149,7 +141,7 @@ test('without the Web Share API the wallpaper is downloaded', async ({ page }) =
     delete nav.share;
     delete nav.canShare;
   });
-  await openHome(page);
+  await openAgreedApp(page);
   await tilesShown(page);
   await tapCentre(page, page.getByTestId('note-tile').first());
   await expect(page.getByTestId('edit-page')).toBeVisible();
@@ -182,7 +174,7 @@ test('without the VirtualKeyboard API the text page is as high as the keyboard t
     }, height);
   const textPage = page.locator('.pr-edit-tool-tab-view');
 
-  await openHome(page);
+  await openAgreedApp(page);
   await tilesShown(page);
   await tapCentre(page, page.getByTestId('note-tile').first());
   await transitionsDone(page);
@@ -219,7 +211,7 @@ for (const { missing, remove, gone } of withoutCrossTabPieces) {
   test(`without ${missing}, notes kept one after another are all stored and still there after a reload`, async ({ page }) => {
     test.setTimeout(120_000);
     await page.addInitScript(remove);
-    await openHome(page);
+    await openAgreedApp(page);
     expect(await page.evaluate(gone)).toBe(true);
     const seeds = (await storedNotes(page)).length;
     const photo = await orientedJpeg(page);
@@ -247,8 +239,8 @@ test('without BroadcastChannel, a tab saving after another keeps the other tab\'
   test.setTimeout(120_000);
   await context.addInitScript(withoutCrossTabPieces[0].remove);
   const pageB = await context.newPage();
-  await openHome(page);
-  await openHome(pageB);
+  await openAgreedApp(page);
+  await openAgreedApp(pageB);
   expect(await pageB.evaluate(withoutCrossTabPieces[0].gone)).toBe(true);
   const seeds = (await storedNotes(page)).length;
   const photo = await orientedJpeg(page);

@@ -34,6 +34,14 @@ export async function waitForHome(page: Page): Promise<void> {
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: homeTimeout });
 }
 
+/** Opens the app for a user who agreed to the privacy policy and rated the app, and waits for home. */
+export async function openAgreedApp(page: Page): Promise<void> {
+  await preAgreePrivacy(page);
+  await preRated(page);
+  await page.goto('/');
+  await waitForHome(page);
+}
+
 /** Opens the app on a fresh origin and waits for the home screen. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');

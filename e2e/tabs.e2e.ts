@@ -6,21 +6,13 @@ import {
   doubleTap,
   orientedJpeg,
   pickPhoto,
-  preAgreePrivacy,
-  preRated,
   shot,
   storedNotes,
   tapCentre,
   transitionsDone,
   waitForHome,
+  openAgreedApp,
 } from './helpers';
-
-async function openHome(page: Page): Promise<void> {
-  await preAgreePrivacy(page);
-  await preRated(page);
-  await page.goto('/');
-  await waitForHome(page);
-}
 
 /** Picks a photo, writes `text` on it through the keyboard, sets it on the home screen, and is home again. */
 async function keepNote(page: Page, photo: Buffer, text: string): Promise<void> {
@@ -58,8 +50,8 @@ const photoName = (imageFile: unknown) => String(imageFile).replace(/^.*\//, '')
 test('notes kept in two tabs are all stored, and each tab shows the other tab\'s note', async ({ page, context }) => {
   test.setTimeout(120_000);
   const pageB = await context.newPage();
-  await openHome(page);
-  await openHome(pageB);
+  await openAgreedApp(page);
+  await openAgreedApp(pageB);
   const before = await storedNotes(page);
   const tilesA = page.getByTestId('note-tile');
   const tilesB = pageB.getByTestId('note-tile');
