@@ -6,7 +6,6 @@ import { S } from '../src/generated/l10n';
 import { DateTime } from '../src/models/date_time';
 import { NoteData } from '../src/models/note_data';
 import { NoteDatabase } from '../src/models/note_database';
-import { setPlatform } from '../src/platform';
 import { createFakePlatform } from '../src/platform/fake';
 import { fontWeightValues, textAlignValues } from '../src/models/types';
 import { median, timeMs } from './stats';
@@ -57,7 +56,6 @@ export function makeNotes(count: number): NoteData[] {
 
 export async function measureNoteStore(count = 10_000, rounds = 15): Promise<NoteStoreFigures> {
   const fake = createFakePlatform();
-  setPlatform(fake);
   await S.load({ languageCode: 'en' });
   const logWasOn = Log.enabled;
   Log.enabled = false; // as in a release build, which drops every event

@@ -8,7 +8,7 @@ import { AdaptiveScreenSize } from './corvane_sdk/src/ui/layout';
 import { Log } from './corvane_sdk/src/utility/alog';
 import { S } from './generated/l10n';
 import type { NoteFileShare, NoteJournal } from './models/note_database';
-import { setPlatform, type Platform } from './platform';
+import type { Platform } from './platform';
 import './fonts/ui_fonts.css';
 
 interface CapacitorGlobal {
@@ -45,12 +45,12 @@ async function createAdapters(): Promise<AdapterSet> {
   return { platform: web, noteFileShare: createNoteFileShare(web), noteJournal: new LocalStorageNoteJournal() };
 }
 
-export async function main(): Promise<void> {
+/** Starts the app; its services once made (null when the app could not start). */
+export async function main(): Promise<AppServices | null> {
   const root = document.getElementById('root')!;
   let services: AppServices;
   try {
     const adapters = await createAdapters();
-    setPlatform(adapters.platform);
     services = makeAppServices(adapters.platform, adapters);
     PRApp.instance = services.app;
   } catch (e) {
@@ -58,7 +58,7 @@ export async function main(): Promise<void> {
     console.error(e);
     S.load({ languageCode: 'en' });
     root.textContent = S.current.prapp_error;
-    return;
+    return null;
   }
   const systemUi = services.platform.systemUi;
   // The loading screen fixes its sizes at its first frame, before start-up settles the unit.
@@ -75,7 +75,9 @@ export async function main(): Promise<void> {
       <MyApp />
     </ServicesProvider>,
   );
+  return services;
 }
 
-void main();
+/** The started app's services, for a bench's probes. */
+export const started = main();
 if (import.meta.env.PROD && !isNativeShell()) void import('./platform/web/service_worker_registration').then((m) => m.startServiceWorkerAfterHome());

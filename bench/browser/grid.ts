@@ -12,11 +12,13 @@
 import { kAgreePrivacy, kLaunchCount } from '../../src/common/pr_app';
 import { NavigatorStack } from '../../src/common/navigator_stack';
 import { Log } from '../../src/corvane_sdk/src/utility/alog';
-import { imageCache, pagePictureDecoder, type PictureDecoder } from '../../src/widgets/image_cache';
+import { pagePictureDecoder, type ImageCache, type PictureDecoder } from '../../src/widgets/image_cache';
 import { WorkerPictureDecoder } from '../../src/widgets/worker_picture_decoder';
 import { kColumnCount, kHeadingHeight } from '../../src/widgets/pinoras_scroll_view';
 import { NoteDatabase } from '../../src/models/note_database';
-import { platform, setPlatform } from '../../src/platform';
+import type { AppServices } from '../../src/common/app_services';
+import type { ImageSourceReader } from '../../src/common/image_source';
+import type { FilesPort } from '../../src/platform/ports';
 import { createWebPlatform } from '../../src/platform/web';
 import { makeNotes } from '../note_store.bench';
 import { median, ms } from '../stats';
@@ -116,30 +118,37 @@ function homePushed(): Promise<number> {
  * The app's own decoder, or one to compare set by the page's query: `decoder=page|worker`,
  * `quality=low|medium|high`, `decodes=<at once>`.
  */
-function chosenDecoder(): PictureDecoder {
+function chosenDecoder(imageCache: ImageCache, reader: ImageSourceReader): PictureDecoder {
   const query = new URLSearchParams(location.search);
   const decodes = Number(query.get('decodes'));
   if (Number.isInteger(decodes) && decodes > 0) imageCache.concurrentDecodes = decodes;
   const quality = (query.get('quality') ?? 'medium') as ResizeQuality;
   const kind = query.get('decoder');
-  if (kind === 'page') return pagePictureDecoder(quality);
-  if (kind === 'worker') return new WorkerPictureDecoder(quality);
+  if (kind === 'page') return pagePictureDecoder(reader, quality);
+  if (kind === 'worker') return new WorkerPictureDecoder(reader, quality);
   return imageCache.pictureDecoder;
 }
 
-/** When the image cache first asks its decoder for a picture, and when that decode ends. */
-function watchFirstDecode(): { asked: Promise<number>; decoded: Promise<number> } {
+/**
+ * When the image cache first asks its decoder for a picture, and when that decode ends. Set as the
+ * app's services are made, long before home asks for a picture.
+ */
+function watchFirstDecode(started: Promise<AppServices | null>): { asked: Promise<number>; decoded: Promise<number> } {
   let markAsked!: (t: number) => void;
   const asked = new Promise<number>((r) => (markAsked = r));
   let markDecoded!: (t: number) => void;
   const decoded = new Promise<number>((r) => (markDecoded = r));
-  const decoder = chosenDecoder();
-  imageCache.setDecoder({
-    decode(source) {
-      markAsked(performance.now());
-      return decoder.decode(source).finally(() => markDecoded(performance.now()));
-    },
-    release: (picture) => decoder.release(picture),
+  void started.then((services) => {
+    if (!services) throw new Error('the app did not start');
+    const { imageCache, platform } = services;
+    const decoder = chosenDecoder(imageCache, platform);
+    imageCache.setDecoder({
+      decode(source) {
+        markAsked(performance.now());
+        return decoder.decode(source).finally(() => markDecoded(performance.now()));
+      },
+      release: (picture) => decoder.release(picture),
+    });
   });
   return { asked, decoded };
 }
@@ -309,7 +318,7 @@ function visibleRows(): number {
 function runLaunch(): void {
   const pushed = homePushed();
   const tiles = watchTiles();
-  const decode = watchFirstDecode();
+  const decode = watchFirstDecode(import('../../src/main').then((m) => m.started));
   const launch = (async (): Promise<LaunchFigures> => {
     const t0 = await pushed;
     const inDom = await tiles.inDom;
@@ -327,11 +336,10 @@ function runLaunch(): void {
     };
   })();
   window.__gridLaunch = { launch, scroll: scrollGrid, scrollWatchingFill };
-  void import('../../src/main');
 }
 
 /** 360 x 800 JPEGs as the app writes them, each its own: gradients and shapes from its index. */
-async function writeThumbnails(count: number): Promise<void> {
+async function writeThumbnails(files: FilesPort, count: number): Promise<void> {
   const canvas = new OffscreenCanvas(360, 800);
   const ctx = canvas.getContext('2d')!;
   for (let i = 0; i < count; i++) {
@@ -347,7 +355,7 @@ async function writeThumbnails(count: number): Promise<void> {
       ctx.fill();
     }
     const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
-    await platform().files.writeBytes(`/documents/thumbnail_${benchPhoto(i).replace(/\.jpg$/, '')}.jpg`, new Uint8Array(await jpeg.arrayBuffer()));
+    await files.writeBytes(`/documents/thumbnail_${benchPhoto(i).replace(/\.jpg$/, '')}.jpg`, new Uint8Array(await jpeg.arrayBuffer()));
   }
 }
 
@@ -361,11 +369,10 @@ const benchPhoto = (i: number) => `bench_${i}.jpg`;
 async function prepareStorage(thumbnails = 0): Promise<void> {
   Log.enabled = false;
   const web = await createWebPlatform();
-  setPlatform(web);
   const db = new NoteDatabase(web.files);
   const notes = makeNotes(noteCount);
   notes.forEach((note, i) => (note.imageFile = thumbnails > 0 ? benchPhoto(i % thumbnails) : seedPhotos[i % seedPhotos.length]));
-  if (thumbnails > 0) await writeThumbnails(thumbnails);
+  if (thumbnails > 0) await writeThumbnails(web.files, thumbnails);
   for (const note of notes) db._insertNote(note);
   await db.save('/documents/pinoras_db.json');
   localStorage.setItem(kAgreePrivacy, 'true');

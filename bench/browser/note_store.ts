@@ -7,7 +7,6 @@
 import { Log } from '../../src/corvane_sdk/src/utility/alog';
 import { S } from '../../src/generated/l10n';
 import { NoteDatabase } from '../../src/models/note_database';
-import { setPlatform } from '../../src/platform';
 import { createWebPlatform } from '../../src/platform/web';
 import { createNoteFileShare } from '../../src/platform/web/note_file_share';
 import { LocalStorageNoteJournal } from '../../src/platform/web/note_journal';
@@ -20,7 +19,6 @@ const target = 1.3;
 async function measure(count: number, rounds: number): Promise<BenchReport> {
   Log.enabled = false; // a release build: events are built but dropped
   const web = await createWebPlatform();
-  setPlatform(web);
   await S.load({ languageCode: 'en' });
   const files = web.files;
   const path = `${files.documentsPath}/pinoras_db.json`;

@@ -14,7 +14,7 @@ import { Log, type LogEvent } from '../../src/corvane_sdk/src/utility/alog';
 import { S } from '../../src/generated/l10n';
 import { NoteData } from '../../src/models/note_data';
 import { NoteDatabase } from '../../src/models/note_database';
-import { setPlatform, type Platform } from '../../src/platform';
+import type { Platform } from '../../src/platform';
 import type { ImageCodecPort, WallpaperLocation, WallpaperPort } from '../../src/platform/ports';
 import { createWebPlatform } from '../../src/platform/web';
 import { WallpaperOption } from '../../src/pages/note_edit/models/enums';
@@ -112,7 +112,6 @@ async function measure(rounds: number): Promise<BenchReport> {
   const web = await createWebPlatform();
   const splits: Splits = {};
   const platform = timedPlatform(web, splits);
-  setPlatform(platform);
   const app = new PRApp(platform, new AdManager());
   await app.initialize({ noteDatabase: new NoteDatabase(web.files), topInsetFromView: () => 0 });
   const window = web.systemUi.windowMetrics();
@@ -123,7 +122,7 @@ async function measure(rounds: number): Promise<BenchReport> {
   noteData.imageFile = 'photos/bench_photo.jpg';
   const photoPath = app.getPinoraImageFileFullPath(noteData);
   await web.files.writeBytes(photoPath, new Uint8Array(await (await syntheticPhoto(3024, 4032)).arrayBuffer()));
-  const photo = fileImage(photoPath);
+  const photo = { source: fileImage(photoPath), reader: platform };
   await document.fonts.load('400 22px "Roboto"', fiveLines);
   await document.fonts.load('400 22px "Noto Sans SC"', fiveLines);
 

@@ -9,7 +9,6 @@ import '../../src/fonts/app_fonts.css';
 import { Log } from '../../src/corvane_sdk/src/utility/alog';
 import { renderSizeOf } from '../../src/corvane_sdk/src/ui/graphics';
 import { S } from '../../src/generated/l10n';
-import { setPlatform } from '../../src/platform';
 import { createFakePlatform } from '../../src/platform/fake';
 import { canvasTextMeasurer, createCanvasTextMeasurer } from '../../src/pages/note_edit/canvas_text_measurer';
 import { PrEditingDataValue } from '../../src/pages/note_edit/models/pr_editing_data';
@@ -104,7 +103,6 @@ async function measure(rounds: number): Promise<BenchReport> {
   S.load({ languageCode: 'en' });
   const fake = createFakePlatform();
   fake.systemUi.metrics = { width: innerWidth, height: innerHeight, devicePixelRatio: devicePixelRatio, topInset: 0 };
-  setPlatform(fake);
   const size = renderSizeOf(pageWindow());
 
   const renders = [

@@ -9,7 +9,6 @@ import { Log, type LogEvent } from '../../src/corvane_sdk/src/utility/alog';
 import { S } from '../../src/generated/l10n';
 import { NoteDatabase } from '../../src/models/note_database';
 import type { Platform } from '../../src/platform';
-import { setPlatform } from '../../src/platform';
 import { createWebPlatform } from '../../src/platform/web';
 import { makeNotes } from '../note_store.bench';
 import { median, ms, timeMs, times } from '../stats';
@@ -51,7 +50,6 @@ async function measure(count: number, rounds: number): Promise<BenchReport> {
 
   const consoleLines: string[] = [];
   const first = await freshPlatform(consoleLines);
-  setPlatform(first);
   const path = `/documents/pinoras_db.json`;
   const source = new NoteDatabase(first.files);
   for (const note of makeNotes(count)) source._insertNote(note);
@@ -62,7 +60,6 @@ async function measure(count: number, rounds: number): Promise<BenchReport> {
   const startUp = async () => {
     let web: Platform | undefined;
     const platformMs = await timeMs(async () => (web = await freshPlatform(consoleLines)));
-    setPlatform(web!);
     const noteDatabase = new NoteDatabase(web!.files);
     const app = new PRApp(web!, new AdManager());
     const context: PRAppContext = { noteDatabase, topInsetFromView: () => 0 };

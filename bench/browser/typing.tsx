@@ -13,7 +13,6 @@ import { fontStack } from '../../src/common/fonts';
 import { AdaptiveScreenSize } from '../../src/corvane_sdk/src/ui/layout';
 import { Log } from '../../src/corvane_sdk/src/utility/alog';
 import { S } from '../../src/generated/l10n';
-import { setPlatform } from '../../src/platform';
 import { createFakePlatform } from '../../src/platform/fake';
 import { EditToolController } from '../../src/pages/note_edit/models/edit_tool_controller';
 import { PrEditingDataValue } from '../../src/pages/note_edit/models/pr_editing_data';
@@ -129,7 +128,6 @@ async function measure(keys: number): Promise<BenchReport> {
   S.load({ languageCode: 'en' });
   const fake = createFakePlatform();
   fake.systemUi.metrics = { width: window.innerWidth, height: window.innerHeight, devicePixelRatio: window.devicePixelRatio, topInset: 0 };
-  setPlatform(fake);
   const services = makeAppServices(fake);
   AdaptiveScreenSize.initialize(window.innerWidth, window.innerHeight);
 

@@ -3,6 +3,8 @@
 import { AdManager } from '../corvane_sdk/src/monetize/advertisement';
 import { NoteDatabase, type NoteFileShare, type NoteJournal } from '../models/note_database';
 import type { Platform } from '../platform/ports';
+import { ImageCache } from '../widgets/image_cache';
+import { WorkerPictureDecoder } from '../widgets/worker_picture_decoder';
 import { PRApp } from './pr_app';
 
 export interface AppServices {
@@ -10,6 +12,8 @@ export interface AppServices {
   readonly app: PRApp;
   readonly adManager: AdManager;
   readonly noteDatabase: NoteDatabase;
+  /** The tiles' decoded pictures; the home screen empties it after a note was saved. */
+  readonly imageCache: ImageCache;
 }
 
 export interface NoteDatabaseSharing {
@@ -27,5 +31,8 @@ export function makeAppServices(platform: Platform, sharing: NoteDatabaseSharing
     app: new PRApp(platform, adManager),
     adManager,
     noteDatabase: new NoteDatabase(platform.files, sharing.noteFileShare ?? null, sharing.noteJournal ?? null),
+    // Decoded in a worker: on the page, the decodes' results waited behind the frames of a scroll,
+    // and the tiles in view filled two to three times later after it stopped.
+    imageCache: new ImageCache(new WorkerPictureDecoder(platform)),
   };
 }

@@ -1,5 +1,5 @@
 // Where a picture can be drawn from: an image asset of the app, or a file on the device.
-import { platform } from '../platform';
+import type { Platform } from '../platform/ports';
 
 export type ImageSource = { kind: 'asset'; name: string } | { kind: 'file'; path: string };
 
@@ -11,20 +11,11 @@ export function fileImage(path: string): ImageSource {
   return { kind: 'file', path };
 }
 
-/**
- * An address an <img> can show the picture from. A file's address holds a resource until it is
- * given to `releaseImageUrl`; an asset's address needs no release.
- */
-export async function resolveImageUrl(source: ImageSource): Promise<string> {
-  return source.kind === 'asset' ? platform().assets.url(source.name) : platform().files.displayUrl(source.path);
-}
+/** The ports a picture's bytes are read through: the app's assets and the device's files. */
+export type ImageSourceReader = Pick<Platform, 'assets' | 'files'>;
 
-export function releaseImageUrl(source: ImageSource, url: string): void {
-  if (source.kind === 'file') platform().files.releaseUrl(url);
-}
-
-export async function readImageSourceBytes(source: ImageSource): Promise<Uint8Array> {
-  return source.kind === 'asset' ? platform().assets.readBytes(source.name) : platform().files.readBytes(source.path);
+export async function readImageSourceBytes(source: ImageSource, reader: ImageSourceReader): Promise<Uint8Array> {
+  return source.kind === 'asset' ? reader.assets.readBytes(source.name) : reader.files.readBytes(source.path);
 }
 
 /** A text that is equal for two sources of the same picture (for React keys and memo deps). */

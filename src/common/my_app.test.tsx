@@ -1,6 +1,5 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
 import { createFakePlatform, FakeAssets, FakeLocale } from '../platform/fake';
 import { MyApp } from './my_app';
 import { makeAppServices } from './app_services';
@@ -10,7 +9,6 @@ afterEach(cleanup);
 
 function start(locale: string) {
   const fake = createFakePlatform({ locale: new FakeLocale([locale]), assets: new FakeAssets({ 'config/pinoras_db.json': '[]' }) });
-  setPlatform(fake);
   render(
     <ServicesProvider services={makeAppServices(fake)}>
       <MyApp />

@@ -67,7 +67,7 @@ export function MyApp() {
   const scaled: CSSProperties | null = frame.scale === 1 ? null : { transform: `scale(${frame.scale})`, transformOrigin: '0 0' };
   return (
     <div ref={appRef} className="pr-app" style={{ ...themeStyle, left: frame.left, width: frame.width, height: frame.height, ...scaled }}>
-      <PRNavigator stack={stack} routes={PRRouter.routers} />
+      <PRNavigator stack={stack} routes={PRRouter.routers} back={platform.back} />
     </div>
   );
 }

@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { createNavigatorStack, PRNavigator, useBackHandler, useIsCurrentRoute, useNavigator, useRouteArgument, type NavigatorStack, type RouteTable } from './navigator';
 
@@ -39,9 +38,8 @@ let stack: NavigatorStack;
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   stack = createNavigatorStack(routes, '/home');
-  render(<PRNavigator stack={stack} routes={routes} />);
+  render(<PRNavigator stack={stack} routes={routes} back={fake.back} />);
 });
 afterEach(cleanup);
 

@@ -3,7 +3,7 @@
 // route stays visible behind its dimmed barrier, but takes neither focus nor taps. The focus moves
 // into a route when it is shown and back to what opened it when it leaves.
 import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
-import { platform } from '../platform';
+import type { Platform } from '../platform/ports';
 import { NavigatorStack, type BackHandler, type Route } from './navigator_stack';
 import { canFocus, focusTargetOf, focusWithoutScroll, keepTabInside } from './route_focus';
 import { useNotifier } from './use_notifier';
@@ -138,12 +138,14 @@ const RouteLayer = memo(function RouteLayer({ stack, route, routes, hidden, cove
 export interface PRNavigatorProps {
   stack: NavigatorStack;
   routes: RouteTable;
+  /** The system's back signals (the Android back button, the browser's back). */
+  back: Platform['back'];
 }
 
 /** Draws the stack and routes the platform's back signals to it. */
-export function PRNavigator({ stack, routes }: PRNavigatorProps): ReactNode {
+export function PRNavigator({ stack, routes, back }: PRNavigatorProps): ReactNode {
   const list = useNotifier(stack);
-  useEffect(() => platform().back.subscribe(() => void stack.handleBack()), [stack]);
+  useEffect(() => back.subscribe(() => void stack.handleBack()), [stack, back]);
   const [layers] = useState(() => new Map<number, HTMLDivElement>());
   const register = useCallback(
     (key: number, layer: HTMLDivElement) => {

@@ -6,7 +6,6 @@ import { WallpaperOption } from '../pages/note_edit/models/enums';
 import { editScreenStack, openDialog, routeNames, startTestApp } from '../pages/note_edit/progress_dialog_fakes';
 import { SetWallpaperDialogState } from '../pages/note_edit/set_wallpaper_pipeline';
 import { HomePageState, type HomePageDeps } from '../pages/home_page_state';
-import { setPlatform } from '../platform';
 import { createFakePlatform, fakeImageBytes, FakePreferences, type FakePlatform } from '../platform/fake';
 import type { WallpaperRestartState } from '../platform/ports';
 import { kDoSetWallpaperCount, kHasRated, kLaunchCount, PRApp } from './pr_app';
@@ -24,7 +23,6 @@ beforeEach(async () => {
   restart = { recreated: false };
   fake = createFakePlatform();
   Object.assign(fake.wallpaper, { restartState: async () => restart });
-  setPlatform(fake);
   ratingsShown = 0;
   await start();
 });

@@ -2,7 +2,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Log } from '../corvane_sdk/src/utility/alog';
 import type { LogEvent } from '../corvane_sdk/src/utility/alog';
 import { S } from '../generated/l10n';
-import { setPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { InProcessLocks } from '../platform/in_process_locks';
 import type { FakePlatform } from '../platform/fake';
@@ -41,7 +40,6 @@ beforeAll(() => {
 });
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   events = [];
   stopListening = Log.listen((e) => events.push(e));
 });

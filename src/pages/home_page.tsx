@@ -8,7 +8,6 @@ import { useServices } from '../common/services_context';
 import { kPickedFolderLock } from '../common/picked_sweep';
 import { S } from '../generated/l10n';
 import { kSafeAreaTop } from '../common/theme';
-import { imageCache } from '../widgets/image_cache';
 import { PinorasScrollView } from '../widgets/pinoras_scroll_view';
 import { showRatingDialog } from '../widgets/rating_dialog';
 import { sharedElementName, withSharedElementTransition } from '../widgets/shared_element';
@@ -94,7 +93,7 @@ export function HomePage() {
   const navigator = useNavigator();
   const route = useRoute();
   const isTopPage = useIsTopPage();
-  const { app, adManager, noteDatabase, platform } = useServices();
+  const { app, adManager, noteDatabase, platform, imageCache } = useServices();
   const [, setBuild] = useState(0);
 
   const [state] = useState(

@@ -7,7 +7,6 @@ import { makeAppServices } from '../common/app_services';
 import { ServicesProvider } from '../common/services_context';
 import { S } from '../generated/l10n';
 import { NoteDatabase } from '../models/note_database';
-import { setPlatform } from '../platform';
 import { createFakePlatform, FakeAssets, type FakePlatform } from '../platform/fake';
 import { LoadingPage } from './loading_page';
 
@@ -23,7 +22,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   S.load({ languageCode: 'en' });
   fake = createFakePlatform({ assets: new FakeAssets({ 'config/pinoras_db.json': seedText }) });
-  setPlatform(fake);
   delete window.__pinoras;
 });
 afterEach(() => {
@@ -35,7 +33,7 @@ function renderLoading(database = new NoteDatabase(fake.files)) {
   const stack = createNavigatorStack(routes, '/loading');
   render(
     <ServicesProvider services={{ ...makeAppServices(fake), noteDatabase: database }}>
-      <PRNavigator stack={stack} routes={routes} />
+      <PRNavigator stack={stack} routes={routes} back={fake.back} />
     </ServicesProvider>,
   );
   return stack;

@@ -10,7 +10,6 @@ import { ServicesProvider } from '../common/services_context';
 import { AdaptiveScreenSize } from '../corvane_sdk/src/ui/layout';
 import { Log } from '../corvane_sdk/src/utility/alog';
 import { S } from '../generated/l10n';
-import { setPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { MoreSettingsPage } from './more_page';
 
@@ -28,7 +27,6 @@ beforeEach(async () => {
   S.load({ languageCode: 'en' });
   const fake = createFakePlatform();
   fake.device.app = { version: '1.2.0', buildNumber: '7' };
-  setPlatform(fake);
   services = makeAppServices(fake);
   AdaptiveScreenSize.initialize(360, 800);
   Log.enabled = false;
@@ -52,7 +50,7 @@ async function showMorePage(): Promise<void> {
   act(() =>
     root.render(
       <ServicesProvider services={services}>
-        <PRNavigator stack={stack} routes={routes} />
+        <PRNavigator stack={stack} routes={routes} back={services.platform.back} />
       </ServicesProvider>,
     ),
   );

@@ -6,7 +6,7 @@ import { ServicesProvider } from '../common/services_context';
 import { AppSettings } from '../common/settings';
 import { Log, type LogEvent } from '../corvane_sdk/src/utility/alog';
 import { S } from '../generated/l10n';
-import { setPlatform, type AppInfoData, type PlatformName } from '../platform';
+import { type AppInfoData, type PlatformName } from '../platform';
 import { createFakePlatform, FakeApp, type FakePlatform } from '../platform/fake';
 import { MoreSettingsPage } from './more_page';
 
@@ -23,7 +23,6 @@ let stopListening: () => void;
 function useFakePlatform(name: PlatformName = 'web'): void {
   fake = createFakePlatform({ app: new FakeApp(name) });
   fake.device.app = { version: '1.2.0', buildNumber: '7' };
-  setPlatform(fake);
 }
 
 beforeEach(() => {
@@ -44,7 +43,7 @@ async function openMorePage(): Promise<void> {
   stack = createNavigatorStack(routes, '/home');
   render(
     <ServicesProvider services={makeAppServices(fake)}>
-      <PRNavigator stack={stack} routes={routes} />
+      <PRNavigator stack={stack} routes={routes} back={fake.back} />
     </ServicesProvider>,
   );
   act(() => void stack.push('/more'));

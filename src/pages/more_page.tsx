@@ -12,7 +12,7 @@ import { Log } from '../corvane_sdk/src/utility/alog';
 import { getAppInfo, getDeviceInfo, sendEmail, type AppInfo, type DeviceInfo } from '../corvane_sdk/src/utility/utils';
 import { S } from '../generated/l10n';
 import { colorToCss } from '../models/types';
-import { platform } from '../platform';
+import type { Platform } from '../platform/ports';
 
 const kUnknownVersion = '-.-.-';
 const kTitleAreaBottomColor = 0xffa8e1ff;
@@ -41,9 +41,9 @@ async function readOr<T>(read: () => Promise<T>, fallback: T): Promise<T> {
  * Opens the feedback e-mail, its subject naming the app, its version and the device. Missing
  * details are written as placeholders; a mail link nothing can open is logged, not shown.
  */
-export async function _sendFeedback(): Promise<void> {
-  const app = await readOr<AppInfo>(() => getAppInfo(platform().device), {});
-  const device = await readOr<DeviceInfo>(() => getDeviceInfo(platform()), {});
+export async function _sendFeedback(ports: Pick<Platform, 'app' | 'device' | 'links'>): Promise<void> {
+  const app = await readOr<AppInfo>(() => getAppInfo(ports.device), {});
+  const device = await readOr<DeviceInfo>(() => getDeviceInfo(ports), {});
   const subject = S.current.feedback_total_info(
     kAppName(),
     app.version ?? kUnknownVersion,
@@ -53,16 +53,14 @@ export async function _sendFeedback(): Promise<void> {
     device.osVersion ?? '?',
   );
   try {
-    if (!(await sendEmail(subject, S.current.feedback_info, platform().links))) Log.e('No app can open the feedback mail link');
+    if (!(await sendEmail(subject, S.current.feedback_info, ports.links))) Log.e('No app can open the feedback mail link');
   } catch (e) {
     Log.e(e);
   }
 }
 
-function openPrivacyPolicy(): void {
-  platform()
-    .links.openBrowser(AppSettings.privacyUrl)
-    .catch((e: unknown) => Log.e(e));
+function openPrivacyPolicy(links: Platform['links']): void {
+  links.openBrowser(AppSettings.privacyUrl).catch((e: unknown) => Log.e(e));
 }
 
 /** The rights notice: two lines, the year range ending in the current year by the device's clock. */
@@ -104,7 +102,7 @@ function TopBar({ onBack }: { onBack: () => void }) {
   );
 }
 
-export function _buildTitleArea(versionText: string): ReactNode {
+export function _buildTitleArea(versionText: string, iconUrl: string): ReactNode {
   const primary = colorToCss(PRTheme.light.primaryColor);
   return (
     // The primary colour fills the status bar's and the top bar's strip, and the gradient follows it.
@@ -119,7 +117,7 @@ export function _buildTitleArea(versionText: string): ReactNode {
           overflow: 'hidden',
         }}
       >
-        <img src={platform().assets.url(kIconAsset)} alt="" width={rpx(85)} height={rpx(85)} style={{ display: 'block', flex: 'none' }} />
+        <img src={iconUrl} alt="" width={rpx(85)} height={rpx(85)} style={{ display: 'block', flex: 'none' }} />
         <div style={{ height: rpx(8), flex: 'none' }} />
         <h1 id={kMoreTitleId} style={{ margin: 0, color: '#ffffff', fontSize: rpx(22), fontWeight: 400, lineHeight: 1.27 }}>
           {kAppName()}
@@ -168,11 +166,11 @@ function Divider() {
 }
 
 /** The rows; rating opens the store page as the rating dialog does (a device without a market only logs it). */
-export function _buildContents(app: Pick<PRApp, 'startHuaweiAppGallery'>): ReactNode {
+export function _buildContents(app: Pick<PRApp, 'startHuaweiAppGallery'>, ports: Pick<Platform, 'app' | 'device' | 'links'>): ReactNode {
   const rows: [string, () => void][] = [
     [S.current.rate_on_google, () => app.startHuaweiAppGallery()],
-    [S.current.write_feedback, () => void _sendFeedback()],
-    [S.current.privacy_policy, openPrivacyPolicy],
+    [S.current.write_feedback, () => void _sendFeedback(ports)],
+    [S.current.privacy_policy, () => openPrivacyPolicy(ports.links)],
   ];
   return (
     <div style={{ flex: 'none', height: rpx(220), overflowY: 'auto' }}>
@@ -204,12 +202,12 @@ export function _buildBottomArea(): ReactNode {
 
 export function MoreSettingsPage() {
   const navigator = useNavigator();
-  const { app } = useServices();
+  const { app, platform } = useServices();
   const [appInfo, setAppInfo] = useState<AppInfo | undefined>(undefined);
 
   useEffect(() => {
     let alive = true;
-    getAppInfo(platform().device).then(
+    getAppInfo(platform.device).then(
       (info) => {
         if (alive) setAppInfo(info);
       },
@@ -219,7 +217,7 @@ export function MoreSettingsPage() {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [platform]);
 
   const versionText = appInfo === undefined ? `${S.current.version} ${kUnknownVersion}` : _getVersionString(appInfo.version);
 
@@ -240,8 +238,8 @@ export function MoreSettingsPage() {
     >
       {/* First in the focus order; drawn over the title area all the same (it is positioned). */}
       <TopBar onBack={() => void navigator.pop()} />
-      {_buildTitleArea(versionText)}
-      {_buildContents(app)}
+      {_buildTitleArea(versionText, platform.assets.url(kIconAsset))}
+      {_buildContents(app, platform)}
       {_buildBottomArea()}
       <div style={{ height: rpx(10), flex: 'none' }} />
     </main>

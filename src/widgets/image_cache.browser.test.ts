@@ -1,15 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fileImage } from '../common/image_source';
-import { setPlatform } from '../platform';
+import { fileImage, type ImageSourceReader } from '../common/image_source';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { browserPictureDecoder, type DecodedPicture, type PictureDecoder } from './image_cache';
+import { pagePictureDecoder, type DecodedPicture, type PictureDecoder } from './image_cache';
 import { WorkerPictureDecoder } from './worker_picture_decoder';
 
 let fake: FakePlatform;
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
 });
+/** Each test's own fake, for decoders made once for a table of tests. */
+const reader: ImageSourceReader = {
+  get assets() {
+    return fake.assets;
+  },
+  get files() {
+    return fake.files;
+  },
+};
 
 /** An image whose left half is red and right half blue, encoded as `type`. */
 async function twoHalves(width: number, height: number, type: 'image/png' | 'image/jpeg'): Promise<Uint8Array> {
@@ -66,8 +73,8 @@ function bmp(width: number, height: number): Uint8Array {
 
 // The same pictures on the page and through the decode worker: the worker must answer alike.
 describe.each([
-  { where: 'on the page', decoder: browserPictureDecoder as PictureDecoder },
-  { where: 'in the decode worker', decoder: new WorkerPictureDecoder() as PictureDecoder },
+  { where: 'on the page', decoder: pagePictureDecoder(reader) as PictureDecoder },
+  { where: 'in the decode worker', decoder: new WorkerPictureDecoder(reader) as PictureDecoder },
 ])('decoding tile pictures $where', ({ decoder }) => {
   async function decodeFile(bytes: Uint8Array): Promise<DecodedPicture> {
     const path = '/documents/photos/p.jpg';

@@ -3,10 +3,9 @@
 // first out. Decodes wait in a queue, nearest the viewport first, a few at a time; a request whose
 // tile has gone is dropped before its decode starts. Emptying the cache (after a thumbnail was
 // rewritten) drops everything and tells the tiles to decode their pictures anew.
-import { imageSourceKey, readImageSourceBytes, type ImageSource } from '../common/image_source';
+import { imageSourceKey, readImageSourceBytes, type ImageSource, type ImageSourceReader } from '../common/image_source';
 import { ChangeNotifier } from '../models/change_notifier';
 import { decodeTileBitmap } from './tile_bitmap';
-import { WorkerPictureDecoder } from './worker_picture_decoder';
 
 /** A picture decoded for display at its tile size, drawn from `image` into the tile's canvas. */
 export interface DecodedPicture {
@@ -29,10 +28,10 @@ export { kTileDecodeWidth, tileDecodeSize, tileDecodeWidth } from './tile_bitmap
  * the tile size (at most 240 pixels wide, upright). Chromium decodes a blob's `createImageBitmap`
  * off the main thread; the bitmap is drawn as it is, never encoded again.
  */
-export function pagePictureDecoder(resizeQuality: ResizeQuality): PictureDecoder {
+export function pagePictureDecoder(reader: ImageSourceReader, resizeQuality: ResizeQuality = 'high'): PictureDecoder {
   return {
     async decode(source, signal) {
-      const bytes = await readImageSourceBytes(source);
+      const bytes = await readImageSourceBytes(source, reader);
       signal?.throwIfAborted();
       const bitmap = await decodeTileBitmap(bytes, resizeQuality);
       return { image: bitmap, width: bitmap.width, height: bitmap.height };
@@ -42,8 +41,6 @@ export function pagePictureDecoder(resizeQuality: ResizeQuality): PictureDecoder
     },
   };
 }
-
-export const browserPictureDecoder = pagePictureDecoder('high');
 
 /** What a tile's request says about itself: how far its tile is from the viewport, and its end. */
 export interface LoadOptions {
@@ -91,7 +88,7 @@ export class ImageCache extends ChangeNotifier {
    *   changes it to compare)
    */
   constructor(
-    private decoder: PictureDecoder = browserPictureDecoder,
+    private decoder: PictureDecoder,
     readonly maximumBytes = 48 * 1024 * 1024,
     public concurrentDecodes = 3,
   ) {
@@ -286,10 +283,3 @@ export class CacheClearedError extends Error {
     this.name = 'CacheClearedError';
   }
 }
-
-/**
- * The one cache of tile pictures; the home screen empties it after a note was saved. Decoded in a
- * worker: on the page, the decodes' results waited behind the frames of a scroll, and the tiles in
- * view filled two to three times later after it stopped.
- */
-export const imageCache = new ImageCache(new WorkerPictureDecoder());

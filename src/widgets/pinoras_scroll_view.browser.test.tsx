@@ -11,9 +11,8 @@ import { Log } from '../corvane_sdk/src/utility/alog';
 import { S } from '../generated/l10n';
 import { NoteData } from '../models/note_data';
 import { NoteDatabase } from '../models/note_database';
-import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { browserPictureDecoder, imageCache } from './image_cache';
+import { pagePictureDecoder } from './image_cache';
 import { PinorasScrollView } from './pinoras_scroll_view';
 import { ScrollController } from './scroll_controller';
 
@@ -28,12 +27,11 @@ beforeEach(async () => {
   await page.viewport(360, 800);
   S.load({ languageCode: 'en' });
   fake = createFakePlatform();
-  setPlatform(fake);
   AdaptiveScreenSize.initialize(360, 800);
-  imageCache.setDecoder(browserPictureDecoder);
   Log.enabled = false;
   db = new NoteDatabase(fake.files);
   services = { ...makeAppServices(fake), noteDatabase: db };
+  services.imageCache.setDecoder(pagePictureDecoder(fake));
   services.app.appDocumentDirectory = fake.files.documentsPath;
   controller = new ScrollController();
   document.body.style.margin = '0';
@@ -47,7 +45,7 @@ afterEach(() => {
   act(() => root.unmount());
   host.remove();
   controller.dispose();
-  imageCache.clear();
+  services.imageCache.clear();
   Log.enabled = true;
 });
 

@@ -8,9 +8,8 @@ import { Log, type LogEvent } from '../corvane_sdk/src/utility/alog';
 import { S } from '../generated/l10n';
 import { NoteData } from '../models/note_data';
 import { NoteDatabase } from '../models/note_database';
-import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { imageCache, type DecodedPicture, type PictureDecoder } from './image_cache';
+import type { DecodedPicture, PictureDecoder } from './image_cache';
 import { PinorasScrollView } from './pinoras_scroll_view';
 import { ScrollController } from './scroll_controller';
 
@@ -68,13 +67,12 @@ const onTapNote = vi.fn<(note: NoteData) => void>();
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   S.load({ languageCode: 'en' });
   AdaptiveScreenSize.initialize(360, 800);
   decoder = new TestDecoder();
-  imageCache.setDecoder(decoder);
   db = new NoteDatabase(fake.files);
   services = { ...makeAppServices(fake), noteDatabase: db };
+  services.imageCache.setDecoder(decoder);
   services.app.appDocumentDirectory = fake.files.documentsPath;
   controller = new ScrollController();
   onTapNote.mockReset();
@@ -259,7 +257,7 @@ describe('tile pictures', () => {
 
   it('show a picture already in the cache at once, and decode anew after the cache is emptied', async () => {
     await addNotes(1, true);
-    await imageCache.load({ kind: 'file', path: photoPath });
+    await services.imageCache.load({ kind: 'file', path: photoPath });
     await renderGrid();
     const img = pictureOf(tiles()[0])!;
     expect(img.style.opacity).toBe('1');
@@ -267,7 +265,7 @@ describe('tile pictures', () => {
     expect(decoder.decoded).toEqual([`file:${photoPath}`]);
 
     decoder.hold = true;
-    act(() => imageCache.clear());
+    act(() => services.imageCache.clear());
     expect(pictureOf(tiles()[0])).toBeNull();
     await decoder.finishAll();
     expect(decoder.decoded).toEqual([`file:${photoPath}`, `file:${photoPath}`]);

@@ -7,7 +7,7 @@ import { kPlaceholderImageAsset, type PRApp } from '../common/pr_app';
 import { useServices } from '../common/services_context';
 import { Log } from '../corvane_sdk/src/utility/alog';
 import type { NoteData } from '../models/note_data';
-import { CacheClearedError, imageCache, type DecodedPicture } from './image_cache';
+import { CacheClearedError, type DecodedPicture } from './image_cache';
 import { useNotifier } from '../common/use_notifier';
 import { DecodeDistanceContext } from './decode_distance';
 
@@ -38,6 +38,7 @@ interface CachedPictureProps {
 /** One picture by source; the props are plain texts so the effects follow the source's content. */
 function CachedPicture({ kind, location }: CachedPictureProps) {
   const source = useMemo(() => (kind === 'asset' ? assetImage(location) : fileImage(location)), [kind, location]);
+  const { imageCache } = useServices();
   const generation = useNotifier(imageCache);
   const id = `${imageSourceKey(source)}#${generation}`;
   const [shown, setShown] = useState<Shown | undefined>(undefined);
@@ -74,7 +75,7 @@ function CachedPicture({ kind, location }: CachedPictureProps) {
       gone.abort();
       release();
     };
-  }, [source, generation, distance]);
+  }, [imageCache, source, generation, distance]);
 
   // A file that exists but cannot be decoded shows the placeholder, as a missing one does.
   if (failed && imageSourceKey(source) !== imageSourceKey(placeholder)) {

@@ -5,7 +5,6 @@ import { ServicesProvider } from '../common/services_context';
 import { Log, type LogEvent } from '../corvane_sdk/src/utility/alog';
 import { S } from '../generated/l10n';
 import { startTestApp } from '../pages/note_edit/progress_dialog_fakes';
-import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { showRatingDialog } from './rating_dialog';
 
@@ -25,14 +24,13 @@ beforeEach(async () => {
   S.load({ languageCode: 'en' });
   Log.enabled = false;
   fake = createFakePlatform();
-  setPlatform(fake);
   const services = await startTestApp(fake);
   errors = [];
   stopLog = Log.listen((e: LogEvent) => e.level === 'ERROR' && errors.push(e.message));
   stack = createNavigatorStack(routes, '/home');
   render(
     <ServicesProvider services={services}>
-      <PRNavigator stack={stack} routes={routes} />
+      <PRNavigator stack={stack} routes={routes} back={fake.back} />
     </ServicesProvider>,
   );
   closed = false;

@@ -1,6 +1,6 @@
 // The page's side of the picture decode worker: one worker, started at the first decode, answering
 // each decode by its number. Where no worker starts, pictures are decoded on the page instead.
-import { readImageSourceBytes, type ImageSource } from '../common/image_source';
+import { readImageSourceBytes, type ImageSource, type ImageSourceReader } from '../common/image_source';
 import type { DecodedPicture, PictureDecoder } from './image_cache';
 import type { PictureDecodeReply, PictureDecodeRequest } from './picture_decode_messages';
 import { decodeTileBitmap } from './tile_bitmap';
@@ -18,10 +18,13 @@ export class WorkerPictureDecoder implements PictureDecoder {
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
 
-  constructor(private readonly resizeQuality: ResizeQuality = 'medium') {}
+  constructor(
+    private readonly reader: ImageSourceReader,
+    private readonly resizeQuality: ResizeQuality = 'medium',
+  ) {}
 
   async decode(source: ImageSource, signal?: AbortSignal): Promise<DecodedPicture> {
-    const bytes = (await readImageSourceBytes(source)) as Uint8Array<ArrayBuffer>;
+    const bytes = (await readImageSourceBytes(source, this.reader)) as Uint8Array<ArrayBuffer>;
     signal?.throwIfAborted();
     const bitmap = await this.decodeBytes(bytes);
     return { image: bitmap, width: bitmap.width, height: bitmap.height };

@@ -7,7 +7,6 @@ import { showToast } from '../../corvane_sdk/src/utility/utils';
 import { useBackHandler, useNavigator } from '../../common/navigator';
 import { useServices } from '../../common/services_context';
 import { S } from '../../generated/l10n';
-import { platform } from '../../platform';
 import { PrDateClock } from '../../widgets/date_clock';
 import type { EditPageArgument } from './edit_page_argument';
 import { EditPageState } from './edit_page_state';
@@ -59,14 +58,14 @@ function DownloadIcon() {
 
 export function EditPage({ argument }: { argument: EditPageArgument }) {
   const navigator = useNavigator();
-  const { app, noteDatabase } = useServices();
+  const { app, noteDatabase, platform } = useServices();
   const [state] = useState(() => {
     return new EditPageState(argument, {
       noteDatabase,
       screenWidth: app.screenWidth,
       screenHeight: app.screenHeight,
       databaseFile: () => app._getPinorasDBJsonFile(),
-      systemUi: platform().systemUi,
+      systemUi: platform.systemUi,
       close: () => navigator.pop(),
       chooseWallpaperOption: () =>
         navigator.showModal<WallpaperOption>(
@@ -74,10 +73,11 @@ export function EditPage({ argument }: { argument: EditPageArgument }) {
           { kind: 'sheet', barrierDismissible: true },
         ),
       openSetWallpaperDialog: (request) => showSetWallpaperDialog(navigator, request),
-      showToast: (message) => showToast(message, platform().toast),
+      showToast: (message) => showToast(message, platform.toast),
       openSaveImageDialog: (imageFile) => showSaveImageDialog(navigator, { imageFile }),
-      renderNoteImage: (photo, box) => renderNoteImageWithPixels(photo, box, platform().systemUi.windowMetrics(), platform().codec),
-      prepareNoteImage: (photo) => prepareNoteImage(photo, platform().systemUi.windowMetrics()),
+      renderNoteImage: (photo, box) =>
+        renderNoteImageWithPixels({ source: photo, reader: platform }, box, platform.systemUi.windowMetrics(), platform.codec),
+      prepareNoteImage: (photo) => prepareNoteImage({ source: photo, reader: platform }, platform.systemUi.windowMetrics()),
       releaseNoteImage,
     });
   });

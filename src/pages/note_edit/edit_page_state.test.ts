@@ -4,7 +4,6 @@ import { assetImage } from '../../common/image_source';
 import { S } from '../../generated/l10n';
 import { NoteData } from '../../models/note_data';
 import { NoteDatabase } from '../../models/note_database';
-import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { EditPageArgument } from './edit_page_argument';
 import { EditPageState, type EditPageDeps, type SetWallpaperRequest } from './edit_page_state';
@@ -17,7 +16,6 @@ let db: NoteDatabase;
 beforeEach(() => {
   S.load({ languageCode: 'en' });
   fake = createFakePlatform();
-  setPlatform(fake);
   db = new NoteDatabase(fake.files);
   AdaptiveScreenSize.rpx = 1;
   vi.useFakeTimers();

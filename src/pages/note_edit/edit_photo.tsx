@@ -3,7 +3,7 @@
 import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import { imageSourceKey, type ImageSource } from '../../common/image_source';
 import { S } from '../../generated/l10n';
-import { platform } from '../../platform';
+import { useServices } from '../../common/services_context';
 import { sharedElementName, sharedElementProps, useSharedElement } from '../../widgets/shared_element';
 import { coverRect } from './note_image_view';
 import { decodePhotoBitmap } from './photo_bitmap';
@@ -35,6 +35,7 @@ export function EditPhoto({ source, noteId, screenWidth, onTap }: EditPhotoProps
   const [light, setLight] = useState<ImageBitmap | null>(null);
   const [full, setFull] = useState<ImageBitmap | null>(null);
   const key = imageSourceKey(source);
+  const { platform } = useServices();
   const photo = useRef<HTMLDivElement>(null);
   const hintId = useId();
   // Opened from the note's tile: the photo grows out of it, and shrinks back onto it when it goes.
@@ -49,12 +50,12 @@ export function EditPhoto({ source, noteId, screenWidth, onTap }: EditPhotoProps
       return alive ? b : null;
     };
     void (async () => {
-      const lightCopy = keep(await decodePhotoBitmap(source, { resizeWidth: Math.round(screenWidth) }));
+      const lightCopy = keep(await decodePhotoBitmap(source, platform, { resizeWidth: Math.round(screenWidth) }));
       if (!lightCopy) return;
       setLight(lightCopy);
-      const m = platform().systemUi.windowMetrics();
+      const m = platform.systemUi.windowMetrics();
       const target = coverRect(lightCopy.width, lightCopy.height, m.width * m.devicePixelRatio, m.height * m.devicePixelRatio);
-      const fullPhoto = keep(await decodePhotoBitmap(source, { resizeWidth: target.width, resizeHeight: target.height }));
+      const fullPhoto = keep(await decodePhotoBitmap(source, platform, { resizeWidth: target.width, resizeHeight: target.height }));
       if (fullPhoto) setFull(fullPhoto);
     })();
     return () => {
@@ -65,7 +66,7 @@ export function EditPhoto({ source, noteId, screenWidth, onTap }: EditPhotoProps
     };
     // The source object may be rebuilt with the same picture; its key says when it really changed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, screenWidth]);
+  }, [key, screenWidth, platform]);
 
   return (
     <div

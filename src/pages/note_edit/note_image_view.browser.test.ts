@@ -2,7 +2,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import '../../fonts/app_fonts.css';
 import { Log, type LogEvent } from '../../corvane_sdk/src/utility/alog';
 import { S } from '../../generated/l10n';
-import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { PrEditingDataValue } from './models/pr_editing_data';
 import { createCanvasTextMeasurer } from './canvas_text_measurer';
@@ -27,7 +26,6 @@ beforeAll(() => {
 beforeEach(() => {
   fake = createFakePlatform();
   fake.systemUi.metrics = { width: 360, height: 800, devicePixelRatio: 3, topInset: 0 };
-  setPlatform(fake);
   logs = [];
   Log.enabled = false;
   stopListening = Log.listen((e) => logs.push(e));
@@ -81,7 +79,7 @@ describe('renderNoteImage', () => {
 
   it('reads a photo from the files port', async () => {
     await fake.files.writeBytes('/documents/photos/a.png', await solidImage(90, 200, green));
-    const png = await renderNoteImage({ kind: 'file', path: '/documents/photos/a.png' }, null, fake.systemUi.windowMetrics());
+    const png = await renderNoteImage({ source: { kind: 'file', path: '/documents/photos/a.png' }, reader: fake }, null, fake.systemUi.windowMetrics());
     expect((await decodePixels(png!)).at(540, 1200)).toEqual(green);
   });
 
@@ -96,7 +94,7 @@ describe('renderNoteImage', () => {
   });
 
   it('yields null for a missing photo file', async () => {
-    expect(await renderNoteImage({ kind: 'file', path: '/documents/photos/missing.jpg' }, null, fake.systemUi.windowMetrics())).toBeNull();
+    expect(await renderNoteImage({ source: { kind: 'file', path: '/documents/photos/missing.jpg' }, reader: fake }, null, fake.systemUi.windowMetrics())).toBeNull();
   });
 
   it('draws the photo upright and covering, as object-fit: cover centred does', async () => {
@@ -169,7 +167,7 @@ describe('renderNoteImage', () => {
 
   it('a failed prepared decode is reported by the render, and a later render tries again', async () => {
     await fake.files.writeBytes('/documents/photos/b.png', new TextEncoder().encode('broken'));
-    const source = { kind: 'file', path: '/documents/photos/b.png' } as const;
+    const source = { source: { kind: 'file', path: '/documents/photos/b.png' }, reader: fake } as const;
     prepareNoteImage(source, fake.systemUi.windowMetrics());
     expect(await renderNoteImage(source, null, fake.systemUi.windowMetrics())).toBeNull();
     await fake.files.writeBytes('/documents/photos/b.png', await solidImage(90, 200, green));

@@ -12,7 +12,7 @@ import { drawnBox, textFrameOf, type NoteBoxPictureData } from './note_box_gestu
 import { kNoteFramePadding, layoutNoteText, type TextMeasurer } from './note_text_layout';
 import { acquirePhoto, coverRect, preparePhoto, releaseKeptPhoto, type DecodedPhoto, type PhotoInput } from './note_photo_decode';
 
-export { coverRect, UndecodablePhotoError, type PhotoInput } from './note_photo_decode';
+export { coverRect, UndecodablePhotoError, type PhotoInput, type SourcedPhoto } from './note_photo_decode';
 
 /** Draws the note's laid out lines at the box's place, clipped to the frame's content area. */
 export function paintNote(ctx: PaintContext, note: NoteBoxPictureData, measurer: TextMeasurer): void {

@@ -1,10 +1,16 @@
 // Decoding the wallpaper's photo: upright, and no larger than the render needs, so a 48-megapixel
 // photo never lands in memory at full size. The last photo decoded is kept, so a render that was
 // prepared ahead (or repeats, home screen then lock screen) does not decode again.
-import { imageSourceKey, readImageSourceBytes, type ImageSource } from '../../common/image_source';
+import { imageSourceKey, readImageSourceBytes, type ImageSource, type ImageSourceReader } from '../../common/image_source';
 import type { BoxRect } from './note_box_gestures';
 
-export type PhotoInput = ImageSource | Blob;
+/** A note's photo by where it is, with the ports its bytes are read through. */
+export interface SourcedPhoto {
+  readonly source: ImageSource;
+  readonly reader: ImageSourceReader;
+}
+
+export type PhotoInput = SourcedPhoto | Blob;
 
 export interface DecodedPhoto {
   readonly bitmap: ImageBitmap;
@@ -33,7 +39,7 @@ export function coverRect(imageWidth: number, imageHeight: number, viewWidth: nu
 
 async function photoBlob(photo: PhotoInput): Promise<Blob> {
   if (photo instanceof Blob) return photo;
-  return new Blob([(await readImageSourceBytes(photo)) as Uint8Array<ArrayBuffer>]);
+  return new Blob([(await readImageSourceBytes(photo.source, photo.reader)) as Uint8Array<ArrayBuffer>]);
 }
 
 /** The upright size of an encoded picture, read without decoding its pixels. */
@@ -98,7 +104,7 @@ interface Entry {
 let kept: Entry | null = null;
 
 function keyOf(photo: PhotoInput): unknown {
-  return photo instanceof Blob ? photo : imageSourceKey(photo);
+  return photo instanceof Blob ? photo : imageSourceKey(photo.source);
 }
 
 function drop(entry: Entry): void {

@@ -1,5 +1,5 @@
 // Decoding a note's photo at the size a view needs, so a huge photo never sits in memory at full size.
-import { readImageSourceBytes, type ImageSource } from '../../common/image_source';
+import { readImageSourceBytes, type ImageSource, type ImageSourceReader } from '../../common/image_source';
 import type { FilesPort } from '../../platform';
 
 export interface DecodeSize {
@@ -20,10 +20,10 @@ export async function decodeBitmap(bytes: Uint8Array, size: DecodeSize = {}): Pr
   }
 }
 
-export async function decodePhotoBitmap(source: ImageSource, size: DecodeSize = {}): Promise<ImageBitmap | null> {
+export async function decodePhotoBitmap(source: ImageSource, reader: ImageSourceReader, size: DecodeSize = {}): Promise<ImageBitmap | null> {
   let bytes: Uint8Array;
   try {
-    bytes = await readImageSourceBytes(source);
+    bytes = await readImageSourceBytes(source, reader);
   } catch {
     return null;
   }

@@ -4,7 +4,6 @@ import { page } from 'vitest/browser';
 import '../../fonts/app_fonts.css';
 import { Log } from '../../corvane_sdk/src/utility/alog';
 import { S } from '../../generated/l10n';
-import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { decodePixels, solidImage, type Pixels, type Rgb } from './browser_test_images';
 import { canvasTextMeasurer, createCanvasTextMeasurer } from './canvas_text_measurer';
@@ -82,7 +81,6 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   Log.enabled = false;
   onDoubleTap = vi.fn<() => void>();
   parentPointer = vi.fn<() => void>();

@@ -8,7 +8,6 @@ import { createNavigatorStack, PRNavigator, type NavigatorStack, type RouteTable
 import { ServicesProvider } from '../../common/services_context';
 import { Log } from '../../corvane_sdk/src/utility/alog';
 import { S } from '../../generated/l10n';
-import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { startTestApp } from './progress_dialog_fakes';
 
@@ -35,7 +34,6 @@ export function dialogViewHarness(makeFake: () => FakePlatform = () => createFak
     S.load({ languageCode: 'en' });
     Log.enabled = false;
     fake = makeFake();
-    setPlatform(fake);
     services = await startTestApp(fake);
     vi.useFakeTimers();
     stack = createNavigatorStack(routes, '/home');
@@ -57,7 +55,7 @@ export function dialogViewHarness(makeFake: () => FakePlatform = () => createFak
     renderApp: (strict = false) => {
       const app = (
         <ServicesProvider services={services!}>
-          <PRNavigator stack={stack!} routes={routes} />
+          <PRNavigator stack={stack!} routes={routes} back={fake!.back} />
         </ServicesProvider>
       );
       render(strict ? <StrictMode>{app}</StrictMode> : app);

@@ -4,7 +4,6 @@ import { PRApp } from '../../common/pr_app';
 import { AdManager } from '../../corvane_sdk/src/monetize/advertisement';
 import { Log, type LogEvent } from '../../corvane_sdk/src/utility/alog';
 import { S } from '../../generated/l10n';
-import { setPlatform } from '../../platform';
 import { createFakePlatform, FakeAssets, fakeImageBytes, type FakePlatform } from '../../platform/fake';
 import type { PermissionStatus } from '../../platform/ports';
 import { editScreenStack, FakeDialogAds, openDialog, routeNames } from './progress_dialog_fakes';
@@ -22,7 +21,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   S.load({ languageCode: 'en' });
   fake = createFakePlatform({ assets: new FakeAssets({ 'images/no-image.png': placeholder, 'images/seed_1.jpg': seedPhoto }) });
-  setPlatform(fake);
   app = new PRApp(fake, new AdManager());
   app.appDocumentDirectory = fake.files.documentsPath;
   logs = [];

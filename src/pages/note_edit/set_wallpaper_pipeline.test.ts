@@ -5,7 +5,6 @@ import { AdManager } from '../../corvane_sdk/src/monetize/advertisement';
 import { Log, type LogEvent } from '../../corvane_sdk/src/utility/alog';
 import { S } from '../../generated/l10n';
 import { NoteData } from '../../models/note_data';
-import { setPlatform } from '../../platform';
 import { createFakePlatform, fakeImageBytes, type FakePlatform } from '../../platform/fake';
 import { WallpaperOption } from './models/enums';
 import { editScreenStack, FakeDialogAds, openDialog, routeNames } from './progress_dialog_fakes';
@@ -44,7 +43,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   S.load({ languageCode: 'en' });
   fake = createFakePlatform();
-  setPlatform(fake);
   app = new PRApp(fake, new AdManager());
   app.appDocumentDirectory = fake.files.documentsPath;
   logs = [];

@@ -8,7 +8,6 @@ import { Log } from '../../corvane_sdk/src/utility/alog';
 import { S } from '../../generated/l10n';
 import { NoteData } from '../../models/note_data';
 import { NoteDatabase } from '../../models/note_database';
-import { setPlatform } from '../index';
 import { createFakePlatform, FakeApp } from '../fake';
 import { NativeFiles } from './files';
 import type { FakeFilesystemPlugin } from './filesystem_plugin_fake';
@@ -47,7 +46,6 @@ async function startApp(documents: string): Promise<{ app: PRApp; picker: Native
   );
   const fake = createFakePlatform({ app: new FakeApp('ios') });
   fake.assets.assets.set('config/pinoras_db.json', new TextEncoder().encode('[]'));
-  setPlatform({ ...fake, files, picker });
   const app = new PRApp({ ...fake, files, picker }, new AdManager());
   const database = new NoteDatabase(files);
   await app.initialize({ noteDatabase: database, topInsetFromView: () => 0 });

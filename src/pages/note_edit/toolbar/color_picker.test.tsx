@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeAppServices } from '../../../common/app_services';
+import { ServicesProvider } from '../../../common/services_context';
 import { Log, type LogEvent } from '../../../corvane_sdk/src/utility/alog';
 import { S } from '../../../generated/l10n';
-import { setPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { PrEditingDataNotifier, PrEditingDataValue } from '../models/pr_editing_data';
 import { colorItemWidth, kTextColors } from './color_palette';
@@ -26,7 +27,6 @@ const white = new PrEditingDataValue({ text: 'Milk', fontSize: 22, fontWeight: 4
 let fake: FakePlatform;
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   Log.enabled = false;
   S.load({ languageCode: 'en' });
 });
@@ -38,9 +38,11 @@ afterEach(() => {
 function mount(value: PrEditingDataValue = white) {
   const notifier = new PrEditingDataNotifier(value);
   render(
-    <EditingDataContext.Provider value={notifier}>
-      <ColorPicker />
-    </EditingDataContext.Provider>,
+    <ServicesProvider services={makeAppServices(fake)}>
+      <EditingDataContext.Provider value={notifier}>
+        <ColorPicker />
+      </EditingDataContext.Provider>
+    </ServicesProvider>,
   );
   renders.length = 0;
   return notifier;

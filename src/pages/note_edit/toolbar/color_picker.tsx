@@ -3,7 +3,7 @@ import { doubleToString } from '../../../corvane_sdk/src/ui/layout';
 import { Log } from '../../../corvane_sdk/src/utility/alog';
 import { S } from '../../../generated/l10n';
 import type { Color } from '../../../models/types';
-import { platform } from '../../../platform';
+import { useServices } from '../../../common/services_context';
 import { colorCellName } from './color_names';
 import { colorItemWidth, kColorBoardHeight, kColorColumns, kColorRows, kTextColors, kTextColorValues, sameColor } from './color_palette';
 import { useEditingData } from './editing_data_context';
@@ -59,7 +59,7 @@ export function cellAfterKey(index: number, key: string, columns: number, count:
 
 /** The board of 48 text colours; a tap sets the note's colour. */
 export function ColorPicker() {
-  const { width: screenWidth, devicePixelRatio } = platform().systemUi.windowMetrics();
+  const { width: screenWidth, devicePixelRatio } = useServices().platform.systemUi.windowMetrics();
   const itemWidth = colorItemWidth(screenWidth);
   Log.d(`screenWidth=${doubleToString(screenWidth)}, itemWidth=${itemWidth}`);
   const aspectRatio = `${itemWidth} / ${kColorBoardHeight / kColorRows}`;

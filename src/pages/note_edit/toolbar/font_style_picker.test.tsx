@@ -3,8 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kFontFamilies } from '../../../common/fonts';
 import { Log } from '../../../corvane_sdk/src/utility/alog';
 import { S } from '../../../generated/l10n';
-import { setPlatform } from '../../../platform';
-import { createFakePlatform } from '../../../platform/fake';
 import { PrEditingDataNotifier, PrEditingDataValue } from '../models/pr_editing_data';
 import { EditingDataContext } from './editing_data_context';
 import { FontStylePicker } from './font_style_picker';
@@ -13,7 +11,6 @@ const roboto22 = new PrEditingDataValue({ text: 'Milk', fontSize: 22, fontWeight
 
 beforeEach(() => {
   S.load({ languageCode: 'en' });
-  setPlatform(createFakePlatform());
   Log.enabled = false;
 });
 afterEach(() => {

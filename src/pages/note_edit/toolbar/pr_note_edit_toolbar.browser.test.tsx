@@ -8,7 +8,6 @@ import { ServicesProvider } from '../../../common/services_context';
 import { AdaptiveScreenSize } from '../../../corvane_sdk/src/ui/layout';
 import { Log } from '../../../corvane_sdk/src/utility/alog';
 import { S } from '../../../generated/l10n';
-import { setPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { EditToolController } from '../models/edit_tool_controller';
 import { PrEditingDataValue } from '../models/pr_editing_data';
@@ -25,7 +24,6 @@ beforeEach(() => {
   S.load({ languageCode: 'en' });
   fake = createFakePlatform();
   fake.systemUi.metrics = { width: 360, height: 800, devicePixelRatio: window.devicePixelRatio, topInset: 24 };
-  setPlatform(fake);
   AdaptiveScreenSize.initialize(360, 800);
   Log.enabled = false;
   document.body.style.margin = '0';

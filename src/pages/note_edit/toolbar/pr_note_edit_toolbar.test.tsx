@@ -5,7 +5,6 @@ import { makeAppServices, type AppServices } from '../../../common/app_services'
 import { ServicesProvider } from '../../../common/services_context';
 import { Log, type LogEvent } from '../../../corvane_sdk/src/utility/alog';
 import { S } from '../../../generated/l10n';
-import { setPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { EditToolController } from '../models/edit_tool_controller';
 import { PrEditingDataValue } from '../models/pr_editing_data';
@@ -23,7 +22,6 @@ beforeEach(() => {
   S.load({ languageCode: 'en' });
   fake = createFakePlatform();
   services = makeAppServices(fake);
-  setPlatform(fake);
   logs = [];
   stopLogs = Log.listen((e) => logs.push(e));
   Log.enabled = false;
