@@ -5,10 +5,12 @@
 // screen.
 import { expect, test, type Page } from '@playwright/test';
 import {
+  chooseHomeScreen,
   dialogTimeout,
   doubleTap,
   countToasts,
   downloadBytes,
+  flatJpeg,
   opfsText,
   pickPhoto,
   preAgreePrivacy,
@@ -24,24 +26,6 @@ test.use({ viewport: { width: 360, height: 800 }, hasTouch: true, isMobile: true
 
 /** The five seeded notes every fresh start has. */
 const seededImages = ['images/seed_meadow.jpg', 'images/seed_aurora.jpg', 'images/seed_mountains.jpg', 'images/seed_bokeh.jpg', 'images/seed_sunset_sea.jpg'];
-
-/** A JPEG of one flat colour, drawn by the page's canvas (no texture for an ink search to trip on). */
-async function flatJpeg(page: Page, colour: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 600;
-    canvas.height = 1200;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = fill;
-    ctx.fillRect(0, 0, canvas.width, canvas.height);
-    const blob = await new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no JPEG'))), 'image/jpeg', 0.95));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let s = '';
-    for (const b of bytes) s += String.fromCharCode(b);
-    return btoa(s);
-  }, colour);
-  return Buffer.from(base64, 'base64');
-}
 
 /** A fresh start, past privacy and rating, on the edit screen of a newly picked flat photo. */
 async function openNewNote(page: Page, colour = 'rgb(30, 50, 80)'): Promise<void> {
@@ -67,19 +51,6 @@ async function writeNote(page: Page, text: string): Promise<void> {
   // The frame shows the text in laid out lines, without the blanks where they break.
   const frameText = async () => (await page.getByTestId('note-text-frame').textContent())?.replace(/\s/g, '');
   await expect.poll(frameText).toBe(text.replace(/\s/g, ''));
-}
-
-/** Set, then Home Screen in the sheet; answers where the Home Screen button was. */
-async function chooseHomeScreen(page: Page): Promise<{ x: number; y: number }> {
-  await tapCentre(page, page.getByTestId('edit-set'));
-  const home = page.getByTestId('wallpaper-home');
-  await expect(home).toBeVisible();
-  // The sheet slides in; tap the button where it has come to rest.
-  await expect.poll(async () => (await home.boundingBox())?.y, { intervals: [50] }).toBe((await home.boundingBox())?.y);
-  const box = (await home.boundingBox())!;
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await page.touchscreen.tap(at.x, at.y);
-  return at;
 }
 
 /** A finger put down at `from`, moved to `to` in small steps, held still, and lifted. */

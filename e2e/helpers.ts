@@ -249,6 +249,37 @@ export async function pixelStats(page: Page, image: Buffer, rect: { x: number; y
   );
 }
 
+/** A JPEG of one flat colour, drawn by the page's canvas (no texture for an ink search to trip on). */
+export async function flatJpeg(page: Page, colour: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 600;
+    canvas.height = 1200;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = fill;
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    const blob = await new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no JPEG'))), 'image/jpeg', 0.95));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let s = '';
+    for (const b of bytes) s += String.fromCharCode(b);
+    return btoa(s);
+  }, colour);
+  return Buffer.from(base64, 'base64');
+}
+
+/** Set, then Home Screen in the sheet; answers where the Home Screen button was. */
+export async function chooseHomeScreen(page: Page): Promise<{ x: number; y: number }> {
+  await tapCentre(page, page.getByTestId('edit-set'));
+  const home = page.getByTestId('wallpaper-home');
+  await expect(home).toBeVisible();
+  // The sheet slides in; tap the button where it has come to rest.
+  await expect.poll(async () => (await home.boundingBox())?.y, { intervals: [50] }).toBe((await home.boundingBox())?.y);
+  const box = (await home.boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.touchscreen.tap(at.x, at.y);
+  return at;
+}
+
 /** Reads a download into memory. */
 export async function downloadBytes(download: import('@playwright/test').Download): Promise<Buffer> {
   const stream = await download.createReadStream();

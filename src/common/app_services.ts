@@ -2,6 +2,7 @@
 // state classes and pipelines are given the slices they use.
 import { AdManager } from '../corvane_sdk/src/monetize/advertisement';
 import { NoteDatabase, type NoteFileShare, type NoteJournal } from '../models/note_database';
+import { NoteStyles } from '../models/note_styles';
 import type { Platform } from '../platform/ports';
 import { ImageCache } from '../widgets/image_cache';
 import { WorkerPictureDecoder } from '../widgets/worker_picture_decoder';
@@ -14,6 +15,8 @@ export interface AppServices {
   readonly noteDatabase: NoteDatabase;
   /** The tiles' decoded pictures; the home screen empties it after a note was saved. */
   readonly imageCache: ImageCache;
+  /** The notes' backdrops, in the side file beside the database (loaded with it at start-up). */
+  readonly noteStyles: NoteStyles;
 }
 
 export interface NoteDatabaseSharing {
@@ -26,13 +29,16 @@ export interface NoteDatabaseSharing {
 /** One process's services over an adapter set (a test's fakes, or the entry point's adapters). */
 export function makeAppServices(platform: Platform, sharing: NoteDatabaseSharing = {}): AppServices {
   const adManager = new AdManager();
+  const share = sharing.noteFileShare ?? null;
   return {
     platform,
     app: new PRApp(platform, adManager),
     adManager,
-    noteDatabase: new NoteDatabase(platform.files, sharing.noteFileShare ?? null, sharing.noteJournal ?? null),
+    noteDatabase: new NoteDatabase(platform.files, share, sharing.noteJournal ?? null),
     // Decoded in a worker: on the page, the decodes' results waited behind the frames of a scroll,
     // and the tiles in view filled two to three times later after it stopped.
     imageCache: new ImageCache(new WorkerPictureDecoder(platform)),
+    // The side file is written under the same lock and announced on the same channel as the database.
+    noteStyles: new NoteStyles(platform.files, share),
   };
 }

@@ -5,6 +5,7 @@ import { Log, type LogEvent } from '../corvane_sdk/src/utility/alog';
 import { S } from '../generated/l10n';
 import { NoteData } from '../models/note_data';
 import { NoteDatabase } from '../models/note_database';
+import { NoteStyles } from '../models/note_styles';
 import type { Platform } from '../platform';
 import { createFakePlatform, FakeApp, FakeAssets, FakePicker, type FakePlatform } from '../platform/fake';
 import { JsonTextPreferenceStore } from '../platform/json_text_preferences';
@@ -266,6 +267,32 @@ describe('a database file that fails to load', () => {
     await theApp().initialize(context());
     expect(fake.files.existsSync(brokenPath)).toBe(false);
     expect(fake.toast.shown).toHaveLength(1);
+  });
+});
+
+describe('the note styles beside the database', () => {
+  const stylesPath = '/documents/note_styles.json';
+
+  it('are loaded at start-up with the database', async () => {
+    await fake.files.writeText(dbPath, `[${note('photos/a.jpg')}]`);
+    await fake.files.writeText(stylesPath, '{"photos/a.jpg":{"backdrop":"outline"}}');
+    const noteStyles = new NoteStyles(fake.files);
+    await theApp().initialize({ ...context(), noteStyles });
+    expect(noteStyles.backdropOf('photos/a.jpg')).toBe('outline');
+    expect(noteStyles.path).toBe(stylesPath);
+  });
+
+  it('a malformed side file is kept aside and never stops start-up', async () => {
+    await fake.files.writeText(dbPath, `[${note('photos/a.jpg')}]`);
+    await fake.files.writeText(stylesPath, '{"photos/a.jpg":');
+    const noteStyles = new NoteStyles(fake.files);
+    const ctx = { ...context(), noteStyles };
+    await theApp().initialize(ctx);
+    expect(fake.files.text(`${stylesPath}.broken`)).toBe('{"photos/a.jpg":');
+    expect(noteStyles.backdropOf('photos/a.jpg')).toBe('none');
+    expect(ctx.noteDatabase.totalCount).toBe(1);
+    expect(fake.toast.shown).toEqual([]);
+    expect(logged('INFO').at(-1)).toBe('Application initialized!');
   });
 });
 

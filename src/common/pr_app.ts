@@ -7,6 +7,7 @@ import { CorvaneFileUtility, showToast } from '../corvane_sdk/src/utility/utils'
 import { doubleToString, AdaptiveScreenSize } from '../corvane_sdk/src/ui/layout';
 import { S } from '../generated/l10n';
 import type { NoteData } from '../models/note_data';
+import { noteStylesFileBeside } from '../models/note_styles';
 import { keepUnreadableCopy } from '../platform/kept_copies';
 import { basenameWithoutExtension, dirname, joinPath, normalizeAbsolute } from '../platform/paths';
 import type { Platform, PreferenceStore } from '../platform/ports';
@@ -36,6 +37,8 @@ export interface PRAppContext {
     /** The records in memory; the tidying of picked photos keeps what they name too. */
     getSortedNoteList?(): readonly { readonly imageFile: string }[];
   };
+  /** The notes' backdrops beside the database; a load that never fails (an unreadable file is kept aside). */
+  readonly noteStyles?: { load(path: string): Promise<void> };
   /** The status bar's height as the screen's own layout sees it (the safe-area inset). */
   topInsetFromView(): number;
 }
@@ -271,6 +274,7 @@ export class PRApp {
         }
         throw e;
       }
+      await context.noteStyles?.load(this._getNoteStylesFile());
 
       Log.i('Check and clean cached image folder...');
       for (const folder of appFolders) {
@@ -319,6 +323,11 @@ export class PRApp {
 
   _getPinorasDBJsonFile(): string {
     return joinPath(this.appDocumentDirectory, kDatabaseFileName);
+  }
+
+  /** The notes' backdrops, beside the database file. */
+  _getNoteStylesFile(): string {
+    return noteStylesFileBeside(this._getPinorasDBJsonFile());
   }
 
   /**

@@ -284,6 +284,24 @@ export class S {
   font_size_value(p1: unknown): string {
     return lookupMessage('font_size_value', [p1], () => `${p1} points`);
   }
+  get backdrop(): string {
+    return lookupMessage('backdrop', [], () => "Backdrop");
+  }
+  get backdrop_none(): string {
+    return lookupMessage('backdrop_none', [], () => "None");
+  }
+  get backdrop_shadow(): string {
+    return lookupMessage('backdrop_shadow', [], () => "Shadow");
+  }
+  get backdrop_outline(): string {
+    return lookupMessage('backdrop_outline', [], () => "Outline");
+  }
+  get backdrop_plate(): string {
+    return lookupMessage('backdrop_plate', [], () => "Plate");
+  }
+  get contrast_hint(): string {
+    return lookupMessage('contrast_hint', [], () => "Hard to read on this photo: try a backdrop");
+  }
 }
 
 export class AppLocalizationDelegate {

@@ -68,7 +68,7 @@ export interface NoteJournal {
  * The files as they are now in the folder of `path`: the index of this window does not know the
  * copies another window kept there, and a kept copy must never be written over.
  */
-async function filesAsTheyAre(files: FilesPort, path: string): Promise<FilesPort> {
+export async function filesAsTheyAre(files: FilesPort, path: string): Promise<FilesPort> {
   const present = new Set(await files.list(dirname(normalizeAbsolute(path))));
   const length = present.has(normalizeAbsolute(path)) ? (await files.readBytes(path)).length : 0;
   return Object.assign(Object.create(files) as FilesPort, {

@@ -23,7 +23,7 @@ declare global {
 
 export function LoadingPage() {
   const navigator = useNavigator();
-  const { app, noteDatabase, platform } = useServices();
+  const { app, noteDatabase, noteStyles, platform } = useServices();
   const insetProbe = useRef<HTMLDivElement>(null);
   const [state] = useState(
     () =>
@@ -31,6 +31,7 @@ export function LoadingPage() {
         initialize: () =>
           app.initialize({
             noteDatabase,
+            noteStyles,
             topInsetFromView: () => insetProbe.current?.getBoundingClientRect().height ?? 0,
           }),
         jumpToHomePage: () => void navigator.pushReplacementNamed('/home'),

@@ -106,6 +106,12 @@ export class MessageLookup {
     color_brown: "brown",
     font_family: ((p1: unknown) => `Font ${p1}`) as (...args: unknown[]) => string,
     font_size_value: ((p1: unknown) => `${p1} points`) as (...args: unknown[]) => string,
+    backdrop: "Backdrop",
+    backdrop_none: "None",
+    backdrop_shadow: "Shadow",
+    backdrop_outline: "Outline",
+    backdrop_plate: "Plate",
+    contrast_hint: "Hard to read on this photo: try a backdrop",
   };
   lookup(key: string): MessageEntry | undefined {
     return Object.prototype.hasOwnProperty.call(this._notInlinedMessages, key) ? this._notInlinedMessages[key] : undefined;

@@ -106,6 +106,12 @@ export class MessageLookup {
     color_brown: "棕色",
     font_family: ((p1: unknown) => `字体 ${p1}`) as (...args: unknown[]) => string,
     font_size_value: ((p1: unknown) => `${p1} 磅`) as (...args: unknown[]) => string,
+    backdrop: "背景效果",
+    backdrop_none: "无",
+    backdrop_shadow: "阴影",
+    backdrop_outline: "描边",
+    backdrop_plate: "底板",
+    contrast_hint: "在这张照片上不易看清，试试背景效果",
   };
   lookup(key: string): MessageEntry | undefined {
     return Object.prototype.hasOwnProperty.call(this._notInlinedMessages, key) ? this._notInlinedMessages[key] : undefined;

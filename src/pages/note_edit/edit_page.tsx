@@ -14,6 +14,7 @@ import { EditPhoto } from './edit_photo';
 import type { WallpaperOption } from './models/enums';
 import { prepareNoteImage, releaseNoteImage, renderNoteImageWithPixels } from './note_image_view';
 import { PrNoteText } from './pr_note_text';
+import { samplePhoto } from './photo_sample';
 import { showSaveImageDialog } from './save_image_dialog';
 import { showSetWallpaperDialog } from './set_wallpaper_dialog';
 import { PrNoteEditToolbar } from './toolbar';
@@ -58,10 +59,11 @@ function DownloadIcon() {
 
 export function EditPage({ argument }: { argument: EditPageArgument }) {
   const navigator = useNavigator();
-  const { app, noteDatabase, platform } = useServices();
+  const { app, noteDatabase, noteStyles, platform } = useServices();
   const [state] = useState(() => {
     return new EditPageState(argument, {
       noteDatabase,
+      noteStyles,
       screenWidth: app.screenWidth,
       screenHeight: app.screenHeight,
       databaseFile: () => app._getPinorasDBJsonFile(),
@@ -79,6 +81,7 @@ export function EditPage({ argument }: { argument: EditPageArgument }) {
         renderNoteImageWithPixels({ source: photo, reader: platform }, box, platform.systemUi.windowMetrics(), platform.codec),
       prepareNoteImage: (photo) => prepareNoteImage({ source: photo, reader: platform }, platform.systemUi.windowMetrics()),
       releaseNoteImage,
+      samplePhoto: (photo) => samplePhoto(photo, platform),
     });
   });
   const view = useNotifier(state);
@@ -116,6 +119,7 @@ export function EditPage({ argument }: { argument: EditPageArgument }) {
             editToolController={view.editToolController}
             onCancel={state.onToolbarCancel}
             onSubmit={state.onToolbarSubmit}
+            measurePhotoUnderNote={state.photoLuminanceUnderNote}
           />
         </div>
       )}

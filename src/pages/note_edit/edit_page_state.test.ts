@@ -4,6 +4,7 @@ import { assetImage } from '../../common/image_source';
 import { S } from '../../generated/l10n';
 import { NoteData } from '../../models/note_data';
 import { NoteDatabase } from '../../models/note_database';
+import { NoteStyles } from '../../models/note_styles';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { EditPageArgument } from './edit_page_argument';
 import { EditPageState, type EditPageDeps, type SetWallpaperRequest } from './edit_page_state';
@@ -12,17 +13,21 @@ import { PrEditingDataValue } from './models/pr_editing_data';
 
 let fake: FakePlatform;
 let db: NoteDatabase;
+let styles: NoteStyles;
 
 beforeEach(() => {
   S.load({ languageCode: 'en' });
   fake = createFakePlatform();
   db = new NoteDatabase(fake.files);
+  styles = new NoteStyles(fake.files);
+  void styles.load(stylesFile);
   AdaptiveScreenSize.rpx = 1;
   vi.useFakeTimers();
 });
 afterEach(() => vi.useRealTimers());
 
 const dbFile = '/documents/pinoras_db.json';
+const stylesFile = '/documents/note_styles.json';
 
 function makeState(note: NoteData, overrides: Partial<EditPageDeps> = {}, existing = false) {
   const dialogs: SetWallpaperRequest[] = [];
@@ -30,6 +35,7 @@ function makeState(note: NoteData, overrides: Partial<EditPageDeps> = {}, existi
   const chooseWallpaperOption = vi.fn(async (): Promise<WallpaperOption | undefined> => 'HomeScreen');
   const deps: EditPageDeps = {
     noteDatabase: db,
+    noteStyles: styles,
     screenWidth: 400,
     screenHeight: 800,
     databaseFile: () => dbFile,
@@ -255,6 +261,84 @@ describe('setting a wallpaper', () => {
     await vi.runAllTimersAsync();
     expect(fake.files.existsSync(dbFile)).toBe(true);
     expect(db.getNote(note.id)).toBe(note);
+  });
+});
+
+describe('the backdrop', () => {
+  it('opens with the backdrop stored for the note, and stores the one chosen with the note', async () => {
+    await fake.files.writeText(stylesFile, '{"/picked/a.jpg":{"backdrop":"outline"}}');
+    styles = new NoteStyles(fake.files);
+    await styles.load(stylesFile);
+    const note = NoteData.create();
+    note.imageFile = '/picked/a.jpg';
+    const { state, closeDialog } = makeState(note);
+    expect(state._noteEditingValue.backdrop).toBe('outline');
+    expect(state._noteController.value.backdrop).toBe('outline');
+
+    state.onToolbarSubmit(state._noteEditingValue.copyWith({ backdrop: 'plate' }));
+    const done = state._setWallpaper('HomeScreen');
+    await vi.advanceTimersByTimeAsync(1000);
+    closeDialog();
+    await done;
+    await vi.runAllTimersAsync();
+    expect(fake.files.text(stylesFile)).toBe('{"/picked/a.jpg":{"backdrop":"plate"}}');
+    // The database keeps its ten keys.
+    expect(Object.keys(JSON.parse(fake.files.text(dbFile)!)[0])).toHaveLength(10);
+  });
+
+  it('a note without a backdrop writes no side file', async () => {
+    const { state } = makeState(NoteData.create());
+    await state._saveNote(state._noteEditingValue);
+    expect(fake.files.existsSync(dbFile)).toBe(true);
+    expect(fake.files.existsSync(stylesFile)).toBe(false);
+  });
+
+  it.each([
+    ['the side file', (path: string) => path === stylesFile],
+    ['both files', () => true],
+  ])('a failed write of %s is shown once, and the next save writes it', async (_, failing) => {
+    const { state } = makeState(NoteData.create());
+    const value = state._noteEditingValue.copyWith({ backdrop: 'shadow' });
+    fake.files.failOn = (op, path) => op === 'write' && failing(path);
+    await expect(state._saveNote(value)).resolves.toBeUndefined();
+    expect(fake.toast.shown).toEqual([S.current.note_save_failed]);
+    fake.files.failOn = null;
+    await state._saveNote(value);
+    expect(fake.toast.shown).toHaveLength(1);
+    expect(fake.files.text(stylesFile)).toContain('"backdrop":"shadow"');
+  });
+});
+
+describe('the photo under the note', () => {
+  // A 4 x 8 copy, white on its left half and black on its right, covering the 400 x 800 screen.
+  const row = [255, 255, 255, 255, 255, 255, 255, 255, 0, 0, 0, 255, 0, 0, 0, 255];
+  const halves = { width: 4, height: 8, data: new Uint8ClampedArray(Array.from({ length: 8 }, () => row).flat()) };
+
+  it.each([
+    ['a box over the white half', { x: -20, y: 100, width: 200, height: 200 }, 1],
+    ['a box over the black half', { x: 220, y: 100, width: 200, height: 200 }, 0],
+    ['a box across both', { x: 100, y: 100, width: 200, height: 200 }, 0.5],
+  ])('%s: the mean luminance under its text frame', async (_, box, luminance) => {
+    const note = NoteData.create();
+    note.position = { x: box.x, y: box.y };
+    note.size = { width: box.width, height: box.height };
+    const sample = vi.fn(async () => halves);
+    const { state } = makeState(note, { samplePhoto: sample });
+    state.onNoteDoubleTap();
+    await vi.runAllTimersAsync();
+    // Decoded when the editing opened: measured at once.
+    expect(state.photoLuminanceUnderNote()).toBeCloseTo(luminance, 5);
+    expect(sample).toHaveBeenCalledTimes(1);
+  });
+
+  it('measured before the copy is decoded, it answers once it is; a photo that cannot be decoded has none', async () => {
+    const sample = vi.fn(async () => halves);
+    const first = makeState(NoteData.create(), { samplePhoto: sample }).state.photoLuminanceUnderNote();
+    expect(first).toBeInstanceOf(Promise);
+    expect(await first).toBeCloseTo(0.5, 5);
+    const failing = makeState(NoteData.create(), { samplePhoto: async () => Promise.reject(new Error('undecodable')) }).state;
+    expect(await failing.photoLuminanceUnderNote()).toBeNull();
+    expect(await makeState(NoteData.create(), { samplePhoto: undefined }).state.photoLuminanceUnderNote()).toBeNull();
   });
 });
 

@@ -7,12 +7,15 @@ import type { ImageSource } from '../../common/image_source';
 import { ChangeNotifier } from '../../models/change_notifier';
 import type { NoteData } from '../../models/note_data';
 import type { NoteDatabase } from '../../models/note_database';
+import type { NoteStyles } from '../../models/note_styles';
 import type { SystemUiPort } from '../../platform';
 import type { EditPageArgument } from './edit_page_argument';
 import { EditToolController } from './models/edit_tool_controller';
 import type { WallpaperOption } from './models/enums';
 import { PrEditingDataValue } from './models/pr_editing_data';
 import { PrNoteController } from './models/pr_note_controller';
+import { drawnBox, textFrameOf } from './note_box_gestures';
+import { meanLuminanceUnder, type PhotoSample } from './note_contrast';
 import { showToastSafely, type ShowToast } from './progress_dialog_model';
 import type { NoteImage } from './set_wallpaper_pipeline';
 
@@ -33,6 +36,8 @@ export interface NoteBoxSnapshot {
 
 export interface EditPageDeps {
   noteDatabase: NoteDatabase;
+  /** The notes' backdrops, kept beside the database; stored with the note. */
+  noteStyles: Pick<NoteStyles, 'backdropOf' | 'setBackdrop' | 'save'>;
   screenWidth: number;
   screenHeight: number;
   databaseFile: () => string;
@@ -52,6 +57,8 @@ export interface EditPageDeps {
   /** Starts decoding the photo for the render ahead of time, and frees it again. */
   prepareNoteImage?: (photo: ImageSource) => Promise<void>;
   releaseNoteImage?: () => void;
+  /** A small decoded copy of the photo, for telling how readable the note is on it; null when it cannot. */
+  samplePhoto?: (photo: ImageSource) => Promise<PhotoSample | null>;
 }
 
 /** What the edit screen draws, as it is now; a new object after every change. */
@@ -83,6 +90,8 @@ export class EditPageState extends ChangeNotifier {
   _isSettingWallpaper = false;
   private _isChoosingOption = false;
   private _view: EditPageView | undefined;
+  private _photoSample: Promise<PhotoSample | null> | undefined;
+  private _photoSampleTaken: PhotoSample | null | undefined;
 
   constructor(
     argument: EditPageArgument,
@@ -99,6 +108,7 @@ export class EditPageState extends ChangeNotifier {
       fontWeight: note.fontWeight,
       fontFamily: note.fontFamily,
       textAlign: note.textAlign,
+      backdrop: deps.noteStyles.backdropOf(note.imageFile),
     });
     this._backgroundImage = argument.backgroundImage;
     const { screenWidth, screenHeight } = deps;
@@ -148,7 +158,31 @@ export class EditPageState extends ChangeNotifier {
   /** The note box's double tap: the editing mode. */
   onNoteDoubleTap = (): void => {
     this._isEditing = true;
+    // Decoded now, so that the colour tool measures it at once when it opens.
+    void this._samplePhoto();
     this.redraw();
+  };
+
+  private _samplePhoto(): Promise<PhotoSample | null> {
+    const sample = this.deps.samplePhoto;
+    this._photoSample ??= (sample ? sample(this._backgroundImage) : Promise.resolve(null))
+      .catch((e: unknown) => {
+        Log.e(e);
+        return null;
+      })
+      .then((taken) => (this._photoSampleTaken = taken));
+    return this._photoSample;
+  }
+
+  /**
+   * The mean luminance of the photo under the note's text frame, at once when the photo's copy is
+   * decoded (else once it is); null when the photo cannot be decoded or the frame is off the screen.
+   */
+  photoLuminanceUnderNote = (): number | null | Promise<number | null> => {
+    const frame = textFrameOf(drawnBox(this._noteController));
+    const measure = (sample: PhotoSample | null) => (sample ? meanLuminanceUnder(sample, frame, this.deps.screenWidth, this.deps.screenHeight) : null);
+    if (this._photoSampleTaken !== undefined) return measure(this._photoSampleTaken);
+    return this._samplePhoto().then(measure);
   };
 
   onToolbarCancel = (): void => {
@@ -260,9 +294,9 @@ export class EditPageState extends ChangeNotifier {
   };
 
   /**
-   * Stores the note: the record and its saving time are current before this returns its promise;
-   * only the file write runs on. Never rejects: a failed write is logged and shown, and the record
-   * stays in the database, so the next save writes it.
+   * Stores the note, and its backdrop beside it: the record and its saving time are current before
+   * this returns its promise; only the file writes run on. Never rejects: a failed write is logged
+   * and shown (once), and the record stays in the database, so the next save writes it.
    */
   _saveNote(value: PrEditingDataValue): Promise<void> {
     Log.d(`Saving note with value:\n${value.toString()}`);
@@ -274,9 +308,18 @@ export class EditPageState extends ChangeNotifier {
     const db = this.deps.noteDatabase;
     if (db.containsNote(note.id)) db.updateNote(note);
     else db.addNote(note);
-    return db.save(this.deps.databaseFile()).catch(async (e: unknown) => {
-      Log.e(e);
-      await showToastSafely(this.deps.showToast, S.current.note_save_failed, (t) => Log.e(t));
+    const styles = this.deps.noteStyles;
+    styles.setBackdrop(note.imageFile, value.backdrop);
+    const written = (save: Promise<void>) =>
+      save.then(
+        () => true,
+        (e: unknown) => {
+          Log.e(e);
+          return false;
+        },
+      );
+    return Promise.all([written(db.save(this.deps.databaseFile())), written(styles.save())]).then(async (done) => {
+      if (!done.every(Boolean)) await showToastSafely(this.deps.showToast, S.current.note_save_failed, (t) => Log.e(t));
     });
   }
 

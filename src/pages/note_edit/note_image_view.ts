@@ -6,15 +6,15 @@ import { createImageFromWidget, renderSizeOf, type OffscreenView, type PaintCont
 import { doubleToString } from '../../corvane_sdk/src/ui/layout';
 import { Log } from '../../corvane_sdk/src/utility/alog';
 import type { CodecImage, ImageCodecPort } from '../../platform/ports';
-import { colorToCss } from '../../models/types';
 import { createCanvasTextMeasurer } from './canvas_text_measurer';
+import { paintNoteBackdrop, paintNoteLines } from './note_backdrop';
 import { drawnBox, textFrameOf, type NoteBoxPictureData } from './note_box_gestures';
 import { kNoteFramePadding, layoutNoteText, type TextMeasurer } from './note_text_layout';
 import { acquirePhoto, coverRect, preparePhoto, releaseKeptPhoto, type DecodedPhoto, type PhotoInput } from './note_photo_decode';
 
 export { coverRect, UndecodablePhotoError, type PhotoInput, type SourcedPhoto } from './note_photo_decode';
 
-/** Draws the note's laid out lines at the box's place, clipped to the frame's content area. */
+/** Draws the note's backdrop and laid out lines at the box's place, clipped to the frame's content area. */
 export function paintNote(ctx: PaintContext, note: NoteBoxPictureData, measurer: TextMeasurer): void {
   const frame = textFrameOf(drawnBox(note));
   const v = note.value;
@@ -24,19 +24,8 @@ export function paintNote(ctx: PaintContext, note: NoteBoxPictureData, measurer:
   );
   const left = frame.x + kNoteFramePadding;
   const top = frame.y + kNoteFramePadding;
-  ctx.save();
-  ctx.beginPath();
-  ctx.rect(left, top, layout.innerWidth, layout.innerHeight);
-  ctx.clip();
-  ctx.font = layout.font;
-  ctx.fillStyle = colorToCss(v.color);
-  ctx.textAlign = 'left';
-  ctx.textBaseline = 'alphabetic';
-  ctx.direction = 'ltr';
-  for (const line of layout.lines) {
-    for (const run of line.runs) ctx.fillText(run.text, left + run.x, top + line.baseline);
-  }
-  ctx.restore();
+  paintNoteBackdrop(ctx, layout, v, left, top, measurer);
+  paintNoteLines(ctx, layout, v.color, left, top);
 }
 
 /**

@@ -2,6 +2,7 @@
 // these lines, so the wallpaper shows exactly the line breaks, alignment and cut the screen showed.
 import { canvasFont } from '../../common/fonts';
 import { kDefaultNoteText } from '../../common/globals';
+import type { NoteBackdrop } from '../../models/note_styles';
 import type { TextAlign } from '../../models/types';
 
 /** Inner padding of the text frame on every side. */
@@ -28,9 +29,11 @@ export interface NoteTextValue {
   readonly fontFamily: string;
   readonly color: number;
   readonly textAlign: TextAlign;
+  /** What is drawn behind the text; none when absent. */
+  readonly backdrop?: NoteBackdrop;
 }
 
-export interface NoteTextLayoutInput extends Omit<NoteTextValue, 'color'> {
+export interface NoteTextLayoutInput extends Omit<NoteTextValue, 'color' | 'backdrop'> {
   /** Size of the text frame (the box without its handle strips); the padding lies inside it. */
   readonly frameWidth: number;
   readonly frameHeight: number;

@@ -322,4 +322,80 @@ describe('what you see is what is set', () => {
     // Outside the box both show the photo alone.
     expect(seen.countDiffering(0, region[1] + region[3] + 2, 360 * ratio, 100 * ratio, green, 4)).toBe(0);
   });
+
+  /** The bounds and count of the pixels of a rectangle that `kind` picks. */
+  function boxOf(px: Pixels, [x0, y0, w, h]: readonly [number, number, number, number], kind: (p: Rgb) => boolean) {
+    const box = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity, count: 0 };
+    for (let y = y0; y < y0 + h; y++) {
+      for (let x = x0; x < x0 + w; x++) {
+        if (!kind(px.at(x, y))) continue;
+        box.count++;
+        box.minX = Math.min(box.minX, x);
+        box.maxX = Math.max(box.maxX, x);
+        box.minY = Math.min(box.minY, y);
+        box.maxY = Math.max(box.maxY, y);
+      }
+    }
+    return box;
+  }
+  const sum = ([r, g, b]: Rgb) => r + g + b;
+  const whiteInk = (p: Rgb) => p.every((c) => c > 200);
+  const blackInk = (p: Rgb) => p.every((c) => c < 40);
+  /** Darker (behind white text) or lighter (behind black text) than the photo by a clear step. */
+  const darker = (p: Rgb) => sum(p) < sum(green) - 40;
+  const lighter = (p: Rgb) => sum(p) > sum(green) + 40;
+
+  it.each([
+    ['none', 'white', 'none', whiteInk, darker, 0],
+    ['a shadow behind white text', 'white', 'shadow', whiteInk, darker, 400],
+    ['an outline around white text', 'white', 'outline', whiteInk, darker, 400],
+    ['a dark plate behind white text', 'white', 'plate', whiteInk, darker, 5000],
+    ['an outline around black text, in white', 'black', 'outline', blackInk, lighter, 400],
+    ['a light plate behind black text', 'black', 'plate', blackInk, lighter, 5000],
+  ] as const)('the rendered wallpaper draws %s as the screen does', async (_label, textColor, backdrop, ink, backdropPixel, atLeast) => {
+    vi.useRealTimers();
+    const v = value.copyWith({ text: 'Buy milk, bread and jam on the way home tonight', color: textColor === 'white' ? 0xffffffff : 0xff000000, backdrop });
+    const c = controller({ posX: 30.5, posY: 200, width: 260, height: 110 }, v);
+    mount(c);
+    await document.fonts.ready;
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    const shot = await page.screenshot({ element: screen.getByTestId('screen'), save: false });
+    const seen = await decodePixels(Uint8Array.from(atob(shot), (ch) => ch.charCodeAt(0)));
+    const ratio = seen.width / 360;
+    fake.systemUi.metrics = { width: 360, height: 800, devicePixelRatio: ratio, topInset: 0 };
+    const photo = new Blob([(await solidImage(36, 80, green)) as Uint8Array<ArrayBuffer>]);
+    const set = await decodePixels((await renderNoteImage(photo, c, fake.systemUi.windowMetrics()))!);
+
+    // The text frame, 220 x 70 at (50.5, 220), and a margin around it.
+    const region = [Math.floor(40 * ratio), Math.floor(210 * ratio), Math.ceil(240 * ratio), Math.ceil(90 * ratio)] as const;
+    const texts = [boxOf(seen, region, ink), boxOf(set, region, ink)];
+    const backdrops = [boxOf(seen, region, backdropPixel), boxOf(set, region, backdropPixel)];
+    expect(texts[0].count).toBeGreaterThan(150);
+    for (const k of ['minX', 'minY', 'maxX', 'maxY'] as const) {
+      expect(Math.abs(texts[0][k] - texts[1][k]), `text ${k}`).toBeLessThanOrEqual(2 * ratio);
+    }
+    if (atLeast === 0) {
+      expect(backdrops.map((b) => b.count)).toEqual([0, 0]);
+      return;
+    }
+    expect(backdrops[0].count).toBeGreaterThan(atLeast * ratio * ratio);
+    for (const k of ['minX', 'minY', 'maxX', 'maxY'] as const) {
+      expect(Math.abs(backdrops[0][k] - backdrops[1][k]), `backdrop ${k}`).toBeLessThanOrEqual(2 * ratio);
+    }
+    expect(Math.abs(backdrops[0].count - backdrops[1].count) / backdrops[0].count).toBeLessThan(0.1);
+    // Nothing of the backdrop leaves the text frame.
+    for (const b of backdrops) {
+      expect(b.minX).toBeGreaterThanOrEqual(Math.floor(50.5 * ratio));
+      expect(b.maxX).toBeLessThan(Math.ceil(270.5 * ratio));
+      expect(b.minY).toBeGreaterThanOrEqual(Math.floor(220 * ratio));
+      expect(b.maxY).toBeLessThan(Math.ceil(290 * ratio));
+    }
+    if (backdrop === 'plate') {
+      // In the plate's left margin, clear of the glyphs: 60 % of black or white over the photo.
+      const expected = green.map((g) => Math.round(textColor === 'white' ? g * 0.4 : g * 0.4 + 255 * 0.6));
+      for (const px of [seen, set]) {
+        px.at(Math.round(53 * ratio), Math.round(240 * ratio)).forEach((ch, i) => expect(Math.abs(ch - expected[i])).toBeLessThanOrEqual(3));
+      }
+    }
+  });
 });

@@ -21,6 +21,7 @@ import { fontStack } from '../../common/fonts';
 import { S } from '../../generated/l10n';
 import { colorToCss } from '../../models/types';
 import { canvasTextMeasurer, fontLoads } from './canvas_text_measurer';
+import { NoteBackdropLayer } from './note_backdrop_layer';
 import type { PrBorderSideType } from './models/enums';
 import type { PrNoteController } from './models/pr_note_controller';
 import {
@@ -165,6 +166,7 @@ export function NoteBoxPicture({ note }: { note: NoteBoxPictureData }): ReactNod
   return (
     <div style={{ ...rectStyle(box), pointerEvents: 'none' }}>
       <div style={rectStyle({ ...frame, x: kNoteBoxBorder, y: kNoteBoxBorder })}>
+        <NoteBackdropLayer layout={layout} backdrop={note.value.backdrop} color={note.value.color} fontFamily={note.value.fontFamily} />
         <NoteTextLines layout={layout} value={note.value} />
       </div>
     </div>
@@ -296,6 +298,7 @@ export function PrNoteText({ controller, onDoubleTap, ref }: PrNoteTextProps): R
       data-zone="frame"
       style={{ ...rectStyle({ ...frame, x: kNoteBoxBorder, y: kNoteBoxBorder }), cursor: cursorOf('frame') }}
     >
+      <NoteBackdropLayer layout={layout} backdrop={value.backdrop} color={value.color} fontFamily={value.fontFamily} />
       {_buildNoteText()}
       {_draggable && (
         <div

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../../models/change_notifier';
+import type { NoteBackdrop } from '../../../models/note_styles';
 import type { NoteDataStyleTarget } from './note_style_target';
 import { colorToString, type Color, type FontWeight, type TextAlign } from '../../../models/types';
 
@@ -17,6 +18,8 @@ export interface EditingFields {
   fontFamily: string;
   color: Color;
   textAlign: TextAlign;
+  /** What is drawn behind the text (kept beside the note record, not in it); none when left out. */
+  backdrop?: NoteBackdrop;
 }
 
 /** The text and style of the note being edited, as one immutable value (identity is its equality). */
@@ -27,6 +30,7 @@ export class PrEditingDataValue implements Readonly<EditingFields> {
   readonly fontFamily: string;
   readonly color: Color;
   readonly textAlign: TextAlign;
+  readonly backdrop: NoteBackdrop;
 
   constructor(fields: EditingFields) {
     this.text = fields.text;
@@ -35,6 +39,7 @@ export class PrEditingDataValue implements Readonly<EditingFields> {
     this.fontFamily = fields.fontFamily;
     this.color = fields.color;
     this.textAlign = fields.textAlign;
+    this.backdrop = fields.backdrop ?? 'none';
     Object.freeze(this);
   }
 
@@ -46,10 +51,14 @@ export class PrEditingDataValue implements Readonly<EditingFields> {
       fontFamily: changes.fontFamily ?? this.fontFamily,
       color: changes.color ?? this.color,
       textAlign: changes.textAlign ?? this.textAlign,
+      backdrop: changes.backdrop ?? this.backdrop,
     });
   }
 
-  /** Writes the text and style into a note record; nothing else of the record changes. */
+  /**
+   * Writes the text and style into a note record; nothing else of the record changes. The backdrop
+   * has no field there: the edit screen stores it in the side file.
+   */
   copyTo(note: NoteDataStyleTarget): void {
     note.noteText = this.text;
     note.textColor = this.color;
@@ -138,5 +147,11 @@ export class PrEditingDataNotifier extends ChangeNotifier {
   }
   get fontWeight(): FontWeight {
     return this._value.fontWeight;
+  }
+  get backdrop(): NoteBackdrop {
+    return this._value.backdrop;
+  }
+  set backdrop(backdrop: NoteBackdrop) {
+    this.value = this._value.copyWith({ backdrop });
   }
 }

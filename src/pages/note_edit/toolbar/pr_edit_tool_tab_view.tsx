@@ -3,7 +3,7 @@ import { doubleToString } from '../../../corvane_sdk/src/ui/layout';
 import { Log } from '../../../corvane_sdk/src/utility/alog';
 import { useServices } from '../../../common/services_context';
 import type { PrTabController } from './tab_controller';
-import { kTextTab, kToolPageHeight, toolPageId, toolTabId } from './tool_tabs';
+import { kColorTab, kTextTab, kToolPageHeight, toolPageId, toolTabId } from './tool_tabs';
 import { prefersReducedMotion } from '../../../common/reduced_motion';
 import { useNotifier } from '../../../common/use_notifier';
 
@@ -25,14 +25,18 @@ export interface PrEditToolTabViewProps {
   tabController: PrTabController;
   /** The pages in tab order. */
   pages: readonly ReactNode[];
+  /** The colour page's height (its board, the backdrop row and the hint); 200 when not given. */
+  colorPageHeight?: number;
 }
 
 /**
  * The page area's height: on the text tab exactly the keyboard's (the screen does not shrink for the
- * keyboard, so an empty page as high as the keyboard keeps the tab strip above it), else 200.
+ * keyboard, so an empty page as high as the keyboard keeps the tab strip above it), on the colour
+ * tab the colour page's, else 200.
  */
-export function toolPageHeight(selectedIndex: number, keyboardHeight: number): number {
-  return selectedIndex === kTextTab ? keyboardHeight : kToolPageHeight;
+export function toolPageHeight(selectedIndex: number, keyboardHeight: number, colorPageHeight = kToolPageHeight): number {
+  if (selectedIndex === kTextTab) return keyboardHeight;
+  return selectedIndex === kColorTab ? colorPageHeight : kToolPageHeight;
 }
 
 /** Settled page of a scroll position. */
@@ -49,7 +53,7 @@ const supportsScrollEnd = typeof window !== 'undefined' && 'onscrollend' in wind
  * than the text tab is selected: switching to the text tab keeps the old height until the keyboard
  * starts to move.
  */
-export function PrEditToolTabView({ tabController, pages }: PrEditToolTabViewProps) {
+export function PrEditToolTabView({ tabController, pages, colorPageHeight }: PrEditToolTabViewProps) {
   const { keyboard } = useServices().platform;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const scroller = useRef<HTMLDivElement>(null);
@@ -125,7 +129,7 @@ export function PrEditToolTabView({ tabController, pages }: PrEditToolTabViewPro
     };
   }, [tabController]);
 
-  const _height = toolPageHeight(tabController.index, keyboard.coveredHeight());
+  const _height = toolPageHeight(tabController.index, keyboard.coveredHeight(), colorPageHeight);
   Log.v(`PrEditToolTabView: _height=${doubleToString(_height)}`);
   return (
     <div ref={scroller} className="pr-edit-tool-tab-view" style={{ height: _height }}>

@@ -32,13 +32,19 @@ afterEach(() => {
   Log.enabled = true;
 });
 
-function mount(initial: PrEditingDataValue = milk) {
+function mount(initial: PrEditingDataValue = milk, measurePhotoUnderNote?: () => number | null | Promise<number | null>) {
   const onSubmit = vi.fn<(v: PrEditingDataValue) => void>();
   const onCancel = vi.fn();
   const controller = new EditToolController();
   const view = render(
     <div style={{ width: 360, height: 800 }}>
-      <PrNoteEditToolbar initialEditingValue={initial} editToolController={controller} onCancel={onCancel} onSubmit={onSubmit} />
+      <PrNoteEditToolbar
+        initialEditingValue={initial}
+        editToolController={controller}
+        onCancel={onCancel}
+        onSubmit={onSubmit}
+        measurePhotoUnderNote={measurePhotoUnderNote}
+      />
     </div>,
     { wrapper },
   );
@@ -242,5 +248,102 @@ describe('text field style and alignment bar', () => {
     type(input, long);
     fireEvent.click(screen.getByTestId('toolbar-done'));
     expect(onSubmit.mock.calls[0][0].text).toBe(long);
+  });
+});
+
+describe('backdrop and contrast hint on the colour page', () => {
+  const hint = () => screen.queryByTestId('contrast-hint');
+  const pressedBackdrops = () => screen.getAllByTestId('backdrop-button').filter((b) => b.getAttribute('aria-pressed') === 'true').map((b) => b.dataset.backdrop);
+  const white = 1;
+  const black = 0;
+
+  it('offers the four backdrops under the board; the choice is handed back on done', () => {
+    const { onSubmit } = mount();
+    tab('tab-color');
+    expect(screen.getAllByTestId('backdrop-button').map((b) => [b.dataset.backdrop, b.textContent])).toEqual([
+      ['none', 'None'],
+      ['shadow', 'Shadow'],
+      ['outline', 'Outline'],
+      ['plate', 'Plate'],
+    ]);
+    expect(pressedBackdrops()).toEqual(['none']);
+    fireEvent.click(document.querySelector('[data-backdrop="outline"]')!);
+    expect(pressedBackdrops()).toEqual(['outline']);
+    expect(pageAreaHeight()).toBe('248px');
+    fireEvent.click(screen.getByTestId('toolbar-done'));
+    expect({ ...onSubmit.mock.calls[0][0] }).toEqual({ ...milk, backdrop: 'outline' });
+  });
+
+  it.each([
+    ['white text on a white photo', milk, white, true],
+    ['white text on a black photo', milk, black, false],
+    ['black text on a black photo', milk.copyWith({ color: 0xff000000 }), black, true],
+    ['white text with a shadow on a white photo', milk.copyWith({ backdrop: 'shadow' }), white, false],
+    ['a photo that could not be measured', milk, null, false],
+  ])('%s: the hint shows: %s', (_, initial, luminance, shown) => {
+    mount(initial, () => luminance);
+    tab('tab-color');
+    expect(hint() !== null).toBe(shown);
+    expect(pageAreaHeight()).toBe(shown ? '284px' : '248px');
+  });
+
+  it('reads the hint line and turns the plate on with its button; the page shrinks back', () => {
+    const { onSubmit } = mount(milk, () => white);
+    tab('tab-color');
+    expect(hint()?.textContent).toBe('Hard to read on this photo: try a backdropPlate');
+    fireEvent.click(screen.getByTestId('contrast-hint-plate'));
+    expect(hint()).toBeNull();
+    expect(pressedBackdrops()).toEqual(['plate']);
+    expect(pageAreaHeight()).toBe('248px');
+    fireEvent.click(screen.getByTestId('toolbar-done'));
+    expect(onSubmit.mock.calls[0][0].backdrop).toBe('plate');
+  });
+
+  it('follows the colour: a dark colour on the white photo ends the hint, white brings it back', () => {
+    mount(milk, () => white);
+    tab('tab-color');
+    fireEvent.click(document.querySelector('[data-color="#000000"]')!);
+    expect(hint()).toBeNull();
+    fireEvent.click(document.querySelector('[data-color="#FFFFFF"]')!);
+    expect(hint()).not.toBeNull();
+  });
+
+  it('measures once, when the colour tool first opens; a later answer still shows', async () => {
+    let answer!: (l: number) => void;
+    const measure = vi.fn(() => new Promise<number | null>((resolve) => (answer = resolve)));
+    mount(milk, measure);
+    tab('tab-font');
+    expect(measure).not.toHaveBeenCalled();
+    tab('tab-color');
+    tab('tab-text');
+    tab('tab-color');
+    expect(measure).toHaveBeenCalledTimes(1);
+    expect(hint()).toBeNull();
+    await act(async () => answer(white));
+    expect(hint()).not.toBeNull();
+  });
+
+  it('the text field shows the backdrop chosen while the note is edited', () => {
+    const { input } = mount();
+    tab('tab-color');
+    const look = () => ({ shadow: input.style.textShadow, background: input.style.background });
+    expect(look()).toEqual({ shadow: '', background: '' });
+    fireEvent.click(document.querySelector('[data-backdrop="shadow"]')!);
+    expect(look().shadow).toMatch(/rgba\(0, 0, 0, 0\.85\)/);
+    fireEvent.click(document.querySelector('[data-backdrop="outline"]')!);
+    // Black around white text, eight ways.
+    expect(look().shadow.match(/rgb\(0, 0, 0\)/g)).toHaveLength(8);
+    fireEvent.click(document.querySelector('[data-backdrop="plate"]')!);
+    expect(look()).toEqual({ shadow: '', background: expect.stringContaining('rgba(0, 0, 0, 0.6)') });
+    fireEvent.click(document.querySelector('[data-color="#000000"]')!);
+    expect(look().background).toContain('rgba(255, 255, 255, 0.6)');
+  });
+
+  it('in Chinese', () => {
+    S.load({ languageCode: 'zh', countryCode: 'CN' });
+    mount(milk, () => white);
+    tab('tab-color');
+    expect(screen.getByTestId('contrast-hint').textContent).toBe('在这张照片上不易看清，试试背景效果底板');
+    expect(screen.getAllByTestId('backdrop-button').map((b) => b.textContent)).toEqual(['无', '阴影', '描边', '底板']);
   });
 });

@@ -1,11 +1,12 @@
-import { useEffect, useLayoutEffect, useMemo, useState, type MouseEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
 import '../../../fonts/ui_fonts.css';
 import './toolbar.css';
 import { useServices } from '../../../common/services_context';
 import { Log } from '../../../corvane_sdk/src/utility/alog';
 import { S } from '../../../generated/l10n';
 import { editToolTabItemToString } from '../models/enums';
-import { ColorPicker } from './color_picker';
+import { ColorPage, colorPageHeight } from './color_page';
+import { useContrastHintShown } from './contrast_hint';
 import { EditingDataContext } from './editing_data_context';
 import { FontStylePicker } from './font_style_picker';
 import { PrEditToolTab } from './pr_edit_tool_tab';
@@ -34,7 +35,7 @@ export function PrNoteEditToolbar(props: PrNoteEditToolbarProps) {
     state.widget = props;
   });
   useEffect(() => state.mount(), [state]);
-  const pages = useMemo(() => [<div key="text" />, <ColorPicker key="color" />, <FontStylePicker key="font" />], []);
+  const pages = useMemo(() => [<div key="text" />, <ColorPage key="color" photo={state._photoLuminance} />, <FontStylePicker key="font" />], [state]);
 
   Log.d(`message: EditToolBar rebuild...default tool = ${editToolTabItemToString(state.defaultTool)}`);
   return (
@@ -48,9 +49,15 @@ export function PrNoteEditToolbar(props: PrNoteEditToolbarProps) {
             tabController={state._tabController}
             focusNode={state._focusNode}
           />
-          <PrEditToolTabView tabController={state._tabController} pages={pages} />
+          <ToolPages state={state} pages={pages} />
         </div>
       </div>
     </EditingDataContext.Provider>
   );
+}
+
+/** The tool pages; the colour page grows by the hint's line while the hint shows. */
+function ToolPages({ state, pages }: { state: PrNoteEditToolbarState; pages: readonly ReactNode[] }) {
+  const hintShown = useContrastHintShown(state._photoLuminance);
+  return <PrEditToolTabView tabController={state._tabController} pages={pages} colorPageHeight={colorPageHeight(hintShown)} />;
 }

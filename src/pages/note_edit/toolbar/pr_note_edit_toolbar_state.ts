@@ -5,8 +5,9 @@ import { PrEditToolTabItem } from '../models/enums';
 import { PrEditingDataNotifier, type PrEditingDataValue } from '../models/pr_editing_data';
 import { PrFocusNode } from './focus_node';
 import { PrTabController } from './tab_controller';
+import { PhotoLuminance } from './contrast_hint';
 import { PrTextEditingController } from './text_editing_controller';
-import { kTextTab, kToolTabCount } from './tool_tabs';
+import { kColorTab, kTextTab, kToolTabCount } from './tool_tabs';
 
 export interface PrNoteEditToolbarProps {
   /** The note's text and style the editing starts from; never changed by the toolbar. */
@@ -14,6 +15,11 @@ export interface PrNoteEditToolbarProps {
   editToolController: EditToolController;
   onCancel: () => void;
   onSubmit: (value: PrEditingDataValue) => void;
+  /**
+   * The mean luminance of the photo under the note's frame (null when it cannot be told), asked
+   * for when the colour tool first opens.
+   */
+  measurePhotoUnderNote?: () => number | null | Promise<number | null>;
 }
 
 /**
@@ -29,6 +35,9 @@ export class PrNoteEditToolbarState {
   readonly _editingData: PrEditingDataNotifier;
   readonly _tabController: PrTabController;
   readonly _textController: PrTextEditingController;
+  /** What the colour tool's hint compares the text colour with. */
+  readonly _photoLuminance = new PhotoLuminance();
+  private _measured = false;
   private _mounted = false;
 
   constructor(
@@ -46,6 +55,8 @@ export class PrNoteEditToolbarState {
   _bindControllers(): { tabController: PrTabController; textController: PrTextEditingController } {
     const tabController = new PrTabController(kToolTabCount, kTextTab);
     tabController.addListener(() => {
+      // Before the page area takes the colour page's height, which the hint may add to.
+      if (tabController.index === kColorTab) this._measurePhoto();
       if (tabController.index !== kTextTab) this._dismissKeyboard();
       else this._openKeyboard();
     });
@@ -77,10 +88,27 @@ export class PrNoteEditToolbarState {
     };
   }
 
+  /** Measures the photo under the note once, when the colour tool first opens; a failure is logged. */
+  _measurePhoto(): void {
+    if (this._measured) return;
+    this._measured = true;
+    const measure = this.widget.measurePhotoUnderNote;
+    if (!measure) return;
+    const taken = (luminance: number | null) => (this._photoLuminance.value = luminance);
+    try {
+      const result = measure();
+      if (result instanceof Promise) result.then(taken, (e: unknown) => Log.e(e));
+      else taken(result);
+    } catch (e) {
+      Log.e(e);
+    }
+  }
+
   /** Releases the tab model and the focus handle, with every listener on them. */
   dispose(): void {
     this._tabController.dispose();
     this._focusNode.dispose();
+    this._photoLuminance.dispose();
   }
 
   /** Hands back the typed text, untrimmed, with the tools' style. */

@@ -11,6 +11,7 @@ import { noteLineHeight } from '../note_text_layout';
 import { useEditingData, useEditingSelector, useEditingValue } from './editing_data_context';
 import type { PrFocusNode } from './focus_node';
 import { AlignIcon } from './icons';
+import { backdropPreviewStyle } from './backdrop_preview';
 import type { PrTextEditingController } from './text_editing_controller';
 import { keepFocus } from './pr_edit_tool_tab';
 import { useNotifier } from '../../../common/use_notifier';
@@ -143,6 +144,7 @@ function NoteTextArea({ textController, focusNode, value }: PrTextInputFieldProp
         fontWeight: value.fontWeight,
         fontFamily: fontStack(value.fontFamily),
         textAlign: value.textAlign,
+        ...backdropPreviewStyle(value.backdrop, value.color, value.fontSize),
       }}
     />
   );
