@@ -1,23 +1,17 @@
 // A small decoded copy of a note's photo: enough pixels to tell how light the photo is under the
 // note, few enough to average at once.
-import type { ImageSource } from '../../common/image_source';
-import type { AssetsPort, FilesPort } from '../../platform/ports';
+import { readImageSourceBytes, type ImageSource, type ImageSourceReader } from '../../common/image_source';
 import type { PhotoSample } from './note_contrast';
 import { decodeBitmap } from './photo_bitmap';
 
 /** Width of the copy; its height keeps the photo's aspect. */
 export const kPhotoSampleWidth = 96;
 
-export interface PhotoSamplePorts {
-  readonly files: Pick<FilesPort, 'readBytes'>;
-  readonly assets: Pick<AssetsPort, 'readBytes'>;
-}
-
 /** The photo decoded upright at `width` pixels across; null when it cannot be read or decoded. */
-export async function samplePhoto(source: ImageSource, ports: PhotoSamplePorts, width = kPhotoSampleWidth): Promise<PhotoSample | null> {
+export async function samplePhoto(source: ImageSource, reader: ImageSourceReader, width = kPhotoSampleWidth): Promise<PhotoSample | null> {
   let bytes: Uint8Array;
   try {
-    bytes = source.kind === 'asset' ? await ports.assets.readBytes(source.name) : await ports.files.readBytes(source.path);
+    bytes = await readImageSourceBytes(source, reader);
   } catch {
     return null;
   }
