@@ -292,6 +292,19 @@ describe('what you see is what is set', () => {
     return { minX, minY, maxX, maxY, count };
   }
 
+  /**
+   * The screen's pixels once the box is drawn with its fonts, and the scale they were taken at: the
+   * test page may be shown scaled, and the render then uses the same scale.
+   */
+  async function shownScreen(c: ReturnType<typeof controller>) {
+    mount(c);
+    await document.fonts.ready;
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    const shot = await page.screenshot({ element: screen.getByTestId('screen'), save: false });
+    const seen = await decodePixels(Uint8Array.from(atob(shot), (ch) => ch.charCodeAt(0)));
+    return { seen, ratio: seen.width / 360 };
+  }
+
   it.each([
     ['left-aligned Latin text', value.copyWith({ text: 'Buy milk, bread and jam on the way home tonight' })],
     ['centred CJK text', value.copyWith({ text: '周末去爬山，记得带水和伞', textAlign: 'center', fontFamily: 'Noto Sans SC', fontSize: 26 })],
@@ -300,13 +313,7 @@ describe('what you see is what is set', () => {
     vi.useRealTimers();
     await document.fonts.load(`400 ${v.fontSize}px "${v.fontFamily}"`, v.text);
     const c = controller({ posX: 30.5, posY: 200, width: 260, height: 110 }, v);
-    mount(c);
-    await document.fonts.ready;
-    await new Promise((r) => requestAnimationFrame(() => r(null)));
-    const shot = await page.screenshot({ element: screen.getByTestId('screen'), save: false });
-    const seen = await decodePixels(Uint8Array.from(atob(shot), (ch) => ch.charCodeAt(0)));
-    // The test page may be shown scaled; the render then uses the same scale.
-    const ratio = seen.width / 360;
+    const { seen, ratio } = await shownScreen(c);
     expect(seen.height).toBe(Math.round(800 * ratio));
 
     fake.systemUi.metrics = { width: 360, height: 800, devicePixelRatio: ratio, topInset: 0 };
@@ -356,12 +363,7 @@ describe('what you see is what is set', () => {
     vi.useRealTimers();
     const v = value.copyWith({ text: 'Buy milk, bread and jam on the way home tonight', color: textColor === 'white' ? 0xffffffff : 0xff000000, backdrop });
     const c = controller({ posX: 30.5, posY: 200, width: 260, height: 110 }, v);
-    mount(c);
-    await document.fonts.ready;
-    await new Promise((r) => requestAnimationFrame(() => r(null)));
-    const shot = await page.screenshot({ element: screen.getByTestId('screen'), save: false });
-    const seen = await decodePixels(Uint8Array.from(atob(shot), (ch) => ch.charCodeAt(0)));
-    const ratio = seen.width / 360;
+    const { seen, ratio } = await shownScreen(c);
     fake.systemUi.metrics = { width: 360, height: 800, devicePixelRatio: ratio, topInset: 0 };
     const photo = new Blob([(await solidImage(36, 80, green)) as Uint8Array<ArrayBuffer>]);
     const set = await decodePixels((await renderNoteImage(photo, c, fake.systemUi.windowMetrics()))!);
