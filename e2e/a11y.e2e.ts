@@ -71,6 +71,10 @@ const texts = {
     setting: 'Setting wallpaper...',
     rating: 'Do you like this app?',
     saved: 'Wallpaper image saved. Set it as your wallpaper from your photos or files',
+    deleteNote: 'Delete note',
+    cancel: 'Cancel',
+    noteDeleted: 'Note deleted',
+    undo: 'Undo',
   },
   'zh-CN': {
     privacy: '隐私政策',
@@ -93,6 +97,10 @@ const texts = {
     setting: '正在设置壁纸...',
     rating: '您喜欢我们的应用吗？',
     saved: '壁纸图片已保存，请在相册或文件中设为壁纸',
+    deleteNote: '删除笔记',
+    cancel: '取消',
+    noteDeleted: '笔记已删除',
+    undo: '撤销',
   },
 } as const;
 
@@ -136,6 +144,32 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
       await expect(page.getByTestId('more-page')).toBeVisible();
       await expectNames([[page.getByTestId('more-page').getByRole('button').first(), t.back]]);
       await scan(page, 'More');
+    });
+
+    test('the note sheet opened from the keyboard, and the undo bar', async ({ page }) => {
+      await preAgreePrivacy(page);
+      await preRated(page);
+      await page.goto('/');
+      await waitForHome(page);
+      await tilesShown(page);
+      const tile = page.getByTestId('note-tile').first();
+      await tile.focus();
+      await page.keyboard.press('Shift+F10');
+      const sheet = page.getByRole('dialog', { name: t.tile });
+      await expect(sheet).toBeVisible();
+      // The harmless choice has the focus; Tab stays in the sheet.
+      await expect(sheet.getByRole('button', { name: t.cancel })).toBeFocused();
+      await page.keyboard.press('Shift+Tab');
+      await expect(sheet.getByRole('button', { name: t.deleteNote })).toBeFocused();
+      await scan(page, 'note sheet');
+      await page.keyboard.press('Enter');
+      await expect(sheet).toHaveCount(0);
+      const bar = page.getByRole('status').filter({ hasText: t.noteDeleted });
+      await expect(bar).toBeVisible();
+      await scan(page, 'undo bar');
+      await bar.getByRole('button', { name: t.undo }).focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('note-tile').first()).toHaveAccessibleName(t.tile);
     });
 
     test('the rating dialog of the third start', async ({ page }) => {

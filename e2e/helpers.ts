@@ -85,6 +85,27 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 8): 
   }
 }
 
+/**
+ * A finger held on the centre of an element for `holdMs`, moved by `moveBy` first (a finger that
+ * wanders or scrolls), then lifted.
+ */
+export async function longPress(page: Page, target: Locator, holdMs = 800, moveBy: Point = { x: 0, y: 0 }): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('long-press target is not laid out');
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    if (moveBy.x !== 0 || moveBy.y !== 0) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x + moveBy.x, y: at.y + moveBy.y }] });
+    }
+    await page.waitForTimeout(holdMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 export interface PickedFile {
   name: string;
   mimeType: string;
@@ -96,6 +117,30 @@ export async function pickPhoto(page: Page, file: PickedFile): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('add-photo').tap();
   await (await chooser).setFiles(file);
+}
+
+/** Picks a photo, writes `text` on it through the keyboard, sets it on the home screen, and is home again. */
+export async function keepNote(page: Page, photo: Buffer, text: string): Promise<void> {
+  await page.bringToFront();
+  await pickPhoto(page, { name: `${text}.jpg`, mimeType: 'image/jpeg', buffer: photo });
+  await expect(page.getByTestId('edit-page')).toBeVisible();
+  await transitionsDone(page);
+  await doubleTap(page, page.getByTestId('note-text-frame'));
+  const input = page.getByTestId('note-input');
+  await expect(input).toBeVisible();
+  await expect(input).toBeFocused();
+  await page.keyboard.type(text);
+  await expect(input).toHaveValue(text);
+  await tapCentre(page, page.getByTestId('toolbar-done'));
+  await expect(page.getByTestId('edit-toolbar')).toHaveCount(0);
+  await tapCentre(page, page.getByTestId('edit-set'));
+  await expect(page.getByTestId('wallpaper-sheet')).toBeVisible();
+  await tapCentre(page, page.getByTestId('wallpaper-home'));
+  const dialog = page.getByTestId('progress-dialog');
+  await expect(dialog).toBeVisible({ timeout: dialogTimeout });
+  await expect(dialog).toHaveCount(0, { timeout: dialogTimeout });
+  await expect(page.getByTestId('edit-page')).toHaveCount(0, { timeout: dialogTimeout });
+  await waitForHome(page);
 }
 
 /**

@@ -1,42 +1,7 @@
 // The app open in two tabs at once: a note kept in either is never lost by the other, and each tab's
 // grid follows the notes the other keeps, without a reload.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import {
-  dialogTimeout,
-  doubleTap,
-  orientedJpeg,
-  pickPhoto,
-  shot,
-  storedNotes,
-  tapCentre,
-  transitionsDone,
-  waitForHome,
-  openAgreedApp,
-} from './helpers';
-
-/** Picks a photo, writes `text` on it through the keyboard, sets it on the home screen, and is home again. */
-async function keepNote(page: Page, photo: Buffer, text: string): Promise<void> {
-  await page.bringToFront();
-  await pickPhoto(page, { name: `${text}.jpg`, mimeType: 'image/jpeg', buffer: photo });
-  await expect(page.getByTestId('edit-page')).toBeVisible();
-  await transitionsDone(page);
-  await doubleTap(page, page.getByTestId('note-text-frame'));
-  const input = page.getByTestId('note-input');
-  await expect(input).toBeVisible();
-  await expect(input).toBeFocused();
-  await page.keyboard.type(text);
-  await expect(input).toHaveValue(text);
-  await tapCentre(page, page.getByTestId('toolbar-done'));
-  await expect(page.getByTestId('edit-toolbar')).toHaveCount(0);
-  await tapCentre(page, page.getByTestId('edit-set'));
-  await expect(page.getByTestId('wallpaper-sheet')).toBeVisible();
-  await tapCentre(page, page.getByTestId('wallpaper-home'));
-  const dialog = page.getByTestId('progress-dialog');
-  await expect(dialog).toBeVisible({ timeout: dialogTimeout });
-  await expect(dialog).toHaveCount(0, { timeout: dialogTimeout });
-  await expect(page.getByTestId('edit-page')).toHaveCount(0, { timeout: dialogTimeout });
-  await waitForHome(page);
-}
+import { expect, test, type Locator } from '@playwright/test';
+import { keepNote, orientedJpeg, shot, storedNotes, tapCentre, openAgreedApp } from './helpers';
 
 /** The picture the newest tile shows: its source, once drawn. */
 async function newestTileSource(tiles: Locator): Promise<string | null> {

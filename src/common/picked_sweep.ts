@@ -1,12 +1,13 @@
-// Photos the picker copied for a note that was never stored are deleted at start-up. Every open edit
-// screen holds the picked folder's lock shared, so the sweep runs only where no window is editing, and
-// it decides from the database file as it reads it then: a list made earlier could miss a note that
+// Photos the picker copied for a note that was never stored, and thumbnails whose note is gone, are
+// deleted at start-up. Every open edit screen, and every deletion that can still be undone, holds the
+// picked folder's lock shared, so the sweep runs only where no window is editing or undoing, and it
+// decides from the database file as it reads it then: a list made earlier could miss a note that
 // another window has just stored.
 import { Log } from '../corvane_sdk/src/utility/alog';
 import { normalizeAbsolute } from '../platform/paths';
 import type { FilesPort, LocksPort, Path } from '../platform/ports';
 
-/** The lock over the picked folder: shared by open edit screens, exclusive for the sweep. */
+/** The lock over the note files: shared by open edit screens and undoable deletions, exclusive to delete. */
 export const kPickedFolderLock = 'pinoras-picked';
 
 /** How a note's `imageFile` becomes the full paths of its photo and thumbnail. */
@@ -52,30 +53,75 @@ export function imageFilesInDatabaseText(text: string): string[] {
   return names;
 }
 
-export interface PickedSweep {
+/** What tells whether a file is still some note's: the database file as it is now, and memory. */
+export interface NoteFileReferences {
   files: FilesPort;
   locks: LocksPort;
-  pickedFolder: Path;
   databaseFile: Path;
   /** The `imageFile` names of the records in memory. */
   imageFilesInMemory: () => Iterable<string>;
   naming: NoteFileNaming;
 }
 
+export interface PickedSweep extends NoteFileReferences {
+  pickedFolder: Path;
+  /**
+   * Folders where thumbnails lie beside photos that are not picked ones (the app's own pictures):
+   * their thumbnail files that no note refers to go too, say those of a note deleted in a run that
+   * ended before its files were removed.
+   */
+  thumbnailFolders?: readonly Path[];
+}
+
+/** A thumbnail's name as the app makes it: "thumbnail_" + a photo's name + ".jpg". */
+export function isThumbnailName(path: Path): boolean {
+  return /\/thumbnail_[^/]*\.jpg$/.test(path);
+}
+
+async function filesIn(files: FilesPort, folder: Path): Promise<Path[]> {
+  if (!files.isDirectorySync(folder)) return [];
+  return (await files.list(folder)).filter((p) => !files.isDirectorySync(p));
+}
+
 /**
- * Deletes the picked folder's files that no note refers to, unless the folder's lock is taken (an
- * edit screen is open somewhere): then nothing is deleted this time. Answers whether it ran.
- * Rejects when the database file cannot be read; nothing is deleted then.
+ * Deletes the candidates that no note refers to, each logged as what it is; the database file is
+ * read after they were listed.
+ */
+async function deleteUnreferenced(s: NoteFileReferences, candidates: ReadonlyMap<Path, string>): Promise<void> {
+  if (candidates.size === 0) return;
+  const names = imageFilesInDatabaseText(await s.files.readText(s.databaseFile));
+  for (const path of unreferencedFiles([...candidates.keys()], [...names, ...s.imageFilesInMemory()], s.naming)) {
+    Log.i(`Deleting ${candidates.get(path)} that no note refers to: ${path}`);
+    await s.files.delete(path);
+  }
+}
+
+/**
+ * Deletes the picked folder's files that no note refers to, and the unreferenced thumbnails of
+ * `thumbnailFolders`, unless the folder's lock is taken (an edit screen is open somewhere): then
+ * nothing is deleted this time. Answers whether it ran. Rejects when the database file cannot be
+ * read; nothing is deleted then.
  */
 export async function sweepPickedFolder(s: PickedSweep): Promise<boolean> {
   return s.locks.tryExclusive(kPickedFolderLock, async () => {
-    if (!s.files.isDirectorySync(s.pickedFolder)) return;
-    // The folder first, the file after it: a note stored before the file is read names its photo there.
-    const entries = (await s.files.list(s.pickedFolder)).filter((p) => !s.files.isDirectorySync(p));
-    const names = imageFilesInDatabaseText(await s.files.readText(s.databaseFile));
-    for (const path of unreferencedFiles(entries, [...names, ...s.imageFilesInMemory()], s.naming)) {
-      Log.i(`Deleting a picked photo that no note refers to: ${path}`);
-      await s.files.delete(path);
+    // The folders first, the file after them: a note stored before the file is read names its photo there.
+    const candidates = new Map<Path, string>();
+    for (const path of await filesIn(s.files, s.pickedFolder)) candidates.set(path, 'a picked photo');
+    for (const folder of s.thumbnailFolders ?? []) {
+      for (const path of await filesIn(s.files, folder)) if (isThumbnailName(path)) candidates.set(path, 'a thumbnail');
     }
+    await deleteUnreferenced(s, candidates);
+  });
+}
+
+/**
+ * Deletes the given files of a note that is gone, those that no note refers to by then, unless the
+ * picked folder's lock is taken (an edit screen, or a deletion that can still be undone, somewhere):
+ * then they are left for a later start's sweep. Answers whether it ran.
+ */
+export async function deleteFilesOfGoneNote(s: NoteFileReferences, paths: readonly Path[]): Promise<boolean> {
+  return s.locks.tryExclusive(kPickedFolderLock, async () => {
+    const present = paths.filter((p) => s.files.existsSync(p));
+    await deleteUnreferenced(s, new Map(present.map((p) => [p, 'a file of a deleted note'])));
   });
 }

@@ -111,10 +111,11 @@ describe('PRApp.initialize', () => {
   });
 
   it('empties temp, one log line per file, and keeps the other folders', async () => {
-    for (const f of ['temp/tmp_1.jpg', 'temp/tmp_999.jpg', 'images/thumbnail_a.jpg']) await fake.files.writeText(`/documents/${f}`, 'x');
+    // The thumbnail is a seed note's.
+    for (const f of ['temp/tmp_1.jpg', 'temp/tmp_999.jpg', 'images/thumbnail_seed_meadow.jpg']) await fake.files.writeText(`/documents/${f}`, 'x');
     await theApp().initialize(context());
     expect(await fake.files.list('/documents/temp')).toEqual([]);
-    expect(fake.files.existsSync('/documents/images/thumbnail_a.jpg')).toBe(true);
+    expect(fake.files.existsSync('/documents/images/thumbnail_seed_meadow.jpg')).toBe(true);
     expect(logged('VERBOSE').filter((m) => m.startsWith('Deleting temp wallpaper image: '))).toEqual([
       'Deleting temp wallpaper image: /documents/temp/tmp_1.jpg',
       'Deleting temp wallpaper image: /documents/temp/tmp_999.jpg',
@@ -479,14 +480,36 @@ describe('picked photos that no note refers to', () => {
     expect(await left()).toEqual(['kept.jpg', 'left.png']);
   });
 
-  it('stay while an edit screen holds the folder', async () => {
+  it('stay while an edit screen or an undoable deletion holds the folder, thumbnails too', async () => {
     await fake.files.writeText(dbPath, `[${kept}]`);
     await picked('kept.jpg', 'being_edited.jpg');
+    await fake.files.writeText('/documents/images/thumbnail_deleted.jpg', 'T');
     const release = await fake.locks.holdShared('pinoras-picked');
     await theApp().initialize(context());
     release();
     expect(await left()).toEqual(['being_edited.jpg', 'kept.jpg']);
+    expect(fake.files.existsSync('/documents/images/thumbnail_deleted.jpg')).toBe(true);
     expect(fake.toast.shown).toEqual([]);
+  });
+
+  it('thumbnails beside the app\'s pictures and the documents folder\'s photos go with their notes; other files stay', async () => {
+    await fake.files.writeText(dbPath, `[${note('images/seed_a.jpg')},${note('photos/p.jpg')},${note('x.png')}]`);
+    const files = {
+      '/documents/images/thumbnail_seed_a.jpg': true,
+      '/documents/images/thumbnail_deleted.jpg': false,
+      '/documents/images/thumbnail_deleted.png': true, // not a name the app gives a thumbnail
+      '/documents/images/deleted.jpg': true,
+      '/documents/photos/thumbnail_p.jpg': true,
+      '/documents/photos/p.jpg': true,
+      '/documents/photos/thumbnail_q.jpg': false,
+      '/documents/thumbnail_x.jpg': true,
+      '/documents/thumbnail_y.jpg': false,
+      '/documents/photos/deeper/thumbnail_z.jpg': true, // only the folders themselves are looked in
+    };
+    for (const path of Object.keys(files)) await fake.files.writeText(path, 'T');
+    await theApp().initialize(context());
+    expect(Object.fromEntries(Object.keys(files).map((path) => [path, fake.files.existsSync(path)]))).toEqual(files);
+    expect(logged('INFO')).toContain('Deleting a thumbnail that no note refers to: /documents/images/thumbnail_deleted.jpg');
   });
 
   it('are told from the file as it is read during the sweep, and from the notes in memory', async () => {

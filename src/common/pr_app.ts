@@ -14,7 +14,7 @@ import type { Platform, PreferenceStore } from '../platform/ports';
 import { GuardedPreferenceStore, loadGuardedPreferences } from './guarded_preferences';
 import { assetImage, fileImage, type ImageSource } from './image_source';
 import { isReachableNotePath, type NotePathAccess } from './note_paths';
-import { sweepPickedFolder } from './picked_sweep';
+import { sweepPickedFolder, type NoteFileNaming } from './picked_sweep';
 import { SetOnce } from './set_once';
 import { AppSettings } from './settings';
 import { WallpaperSettingLog, type WallpaperSettingMarker } from './wallpaper_setting_marker';
@@ -313,12 +313,19 @@ export class PRApp {
         pickedFolder: picker.pickedFolder,
         databaseFile: this._getPinorasDBJsonFile(),
         imageFilesInMemory: () => (context.noteDatabase.getSortedNoteList?.() ?? []).map((n) => n.imageFile),
-        naming: { photoPath: (name) => this._getPinoraImageFileFullPath(name), thumbnailPath: thumbnailPathOf },
+        naming: this.noteFileNaming,
+        // Beside the app's pictures ("images/...") and any photo named in the documents folder.
+        thumbnailFolders: [this.appDocumentDirectory, ...['images', 'photos'].map((f) => joinPath(this.appDocumentDirectory, f))],
       });
-      if (!ran) Log.i('Picked photos are in use by an open edit screen; they are tidied at a later start');
+      if (!ran) Log.i('Picked photos are in use (an open edit screen, or a deletion that can be undone); they are tidied at a later start');
     } catch (e) {
       Log.e(e);
     }
+  }
+
+  /** How a note's name becomes the full paths of its photo and thumbnail. */
+  get noteFileNaming(): NoteFileNaming {
+    return { photoPath: (name) => this._getPinoraImageFileFullPath(name), thumbnailPath: thumbnailPathOf };
   }
 
   _getPinorasDBJsonFile(): string {

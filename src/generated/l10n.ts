@@ -302,6 +302,16 @@ export class S {
   get contrast_hint(): string {
     return lookupMessage('contrast_hint', [], () => "Hard to read on this photo: try a backdrop");
   }
+  // Deleting a note from the home screen.
+  get delete_note(): string {
+    return lookupMessage('delete_note', [], () => "Delete note");
+  }
+  get note_deleted(): string {
+    return lookupMessage('note_deleted', [], () => "Note deleted");
+  }
+  get undo(): string {
+    return lookupMessage('undo', [], () => "Undo");
+  }
 }
 
 export class AppLocalizationDelegate {

@@ -18,11 +18,12 @@ let stopListening: () => void;
 const element = (fields: string) => `{"imageFile":"images/a.jpg"${fields ? `,${fields}` : ''}}`;
 const fileOf = (...elements: string[]) => `[${elements.join(',')}]`;
 
-const seed = fileOf(
+const seedElements = [
   '{"imageFile":"images/one.jpg","noteText":"first","textColor":"4294967295","textAlign":0,"fontFamily":"Roboto","fontSize":22.0,"fontWeight":3,"position":null,"size":null,"savingDateTime":"2026-01-03 10:00:00.000"}',
   '{"imageFile":"images/two.jpg","noteText":"second","textColor":"4278190080","textAlign":2,"fontFamily":"Roboto","fontSize":18.5,"fontWeight":6,"position":"12.5,300.0","size":"342.0,280.0","savingDateTime":"2026-01-01 10:00:00.000001"}',
   '{"imageFile":"photos/three.jpg","noteText":"third","textColor":"4294967295","textAlign":1,"fontFamily":"ZCOOL KuaiLe","fontSize":40.0,"fontWeight":3,"position":null,"size":null,"savingDateTime":"2026-01-02 10:00:00.000"}',
-);
+];
+const seed = fileOf(...seedElements);
 
 async function loaded(text: string, isFirstLaunch = false): Promise<NoteDatabase> {
   await fake.files.writeText(path, text);
@@ -218,6 +219,64 @@ describe('addNote and updateNote', () => {
   });
 });
 
+describe('deleteNote and restoreNote', () => {
+  it.each([0, 1, 2])('note %i: deleted, notified and saved without it; restored as the same record in its place, the file as it was', async (index) => {
+    const db = await loaded(seed);
+    const listener = vi.fn();
+    db.addListener(listener);
+    const note = db.getSortedNoteList().find((n) => n.noteText === ['first', 'second', 'third'][index]) as NoteData;
+    const sortedBefore = db.getSortedNoteList();
+
+    const deleted = db.deleteNote(note.id);
+    expect(deleted).toMatchObject({ note, index });
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect([db.containsNote(note.id), db.totalCount]).toEqual([false, 2]);
+    expect(events.at(-1)?.message).toBe(`deleteNote(): id=${note.id}`);
+    await db.save(path);
+    expect(fake.files.text(path)).toBe(fileOf(...seedElements.filter((_, i) => i !== index)));
+
+    expect(db.restoreNote(deleted!)).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(db.getNote(note.id)).toBe(note);
+    expect(db.getSortedNoteList()).toEqual(sortedBefore);
+    // In its place in the file's order too.
+    await db.save(path);
+    expect(fake.files.text(path)).toBe(seed);
+  });
+
+  it('an unknown id deletes nothing and notifies nobody; a note stored again is not restored twice', async () => {
+    const db = await loaded(seed);
+    const listener = vi.fn();
+    db.addListener(listener);
+    expect(db.deleteNote(NoteData.create().id)).toBeUndefined();
+    expect(listener).not.toHaveBeenCalled();
+    const note = db.getSortedNoteList()[0];
+    const deleted = db.deleteNote(note.id)!;
+    expect(db.restoreNote(deleted)).toBe(true);
+    expect(db.restoreNote(deleted)).toBe(false);
+    // Deleted again, then the same photo's note comes back under a new id (another window kept it).
+    const again = db.deleteNote(note.id)!;
+    db._insertNote(NoteData.fromMap(JSON.parse(note.toString()) as Record<string, unknown>));
+    expect(db.restoreNote(again)).toBe(false);
+    expect(db.totalCount).toBe(3);
+    expect(listener).toHaveBeenCalledTimes(3);
+  });
+
+  it('one of two notes of the same photo (a hand-edited file) is deleted and restored in its turn', async () => {
+    const twins = fileOf(element('"noteText":"one"'), element('"noteText":"two"'), element('"noteText":"three"'));
+    const db = await loaded(twins);
+    await db.save(path);
+    const original = fake.files.text(path);
+    const two = db.getSortedNoteList().find((n) => n.noteText === 'two') as NoteData;
+    const deleted = db.deleteNote(two.id)!;
+    await db.save(path);
+    expect((JSON.parse(fake.files.text(path) ?? '') as { noteText: string }[]).map((n) => n.noteText)).toEqual(['one', 'three']);
+    expect(db.restoreNote(deleted)).toBe(true);
+    await db.save(path);
+    expect(fake.files.text(path)).toBe(original);
+  });
+});
+
 describe('save', () => {
   it('a failing write is logged at error level and passed on; the notes stay', async () => {
     const db = await loaded(seed);
@@ -353,6 +412,58 @@ describe('windows that share the file', () => {
     keptNote(b, 'B1');
     await Promise.all([a.save(path), b.save(path)]);
     expect(stored().sort()).toEqual([...seedRecords, '/picked/A1.jpg:A1', '/picked/B1.jpg:B1'].sort());
+  });
+
+  it('a note deleted in one window goes from the other; restored, it comes back there', async () => {
+    const app = windowsOfOneApp();
+    await fake.files.writeText(path, seed);
+    const a = app.open();
+    const b = app.open();
+    await a.load(path, false);
+    await b.load(path, false);
+    const heardB = vi.fn();
+    b.addListener(heardB);
+    const second = a.getSortedNoteList().find((n) => n.noteText === 'second') as NoteData;
+
+    const deleted = a.deleteNote(second.id)!;
+    await a.save(path);
+    await settled(a, b);
+    expect(texts(b.getSortedNoteList())).toEqual(['first', 'third']);
+    expect(heardB).toHaveBeenCalledTimes(1);
+    expect(stored()).toEqual([seedRecords[0], seedRecords[2]]);
+    // B saves something of its own: the deleted note stays gone.
+    keptNote(b, 'B1');
+    await b.save(path);
+    await settled(a, b);
+    expect(stored()).toEqual([seedRecords[0], seedRecords[2], '/picked/B1.jpg:B1']);
+
+    expect(a.restoreNote(deleted)).toBe(true);
+    await a.save(path);
+    await settled(a, b);
+    expect(stored()).toEqual([...seedRecords, '/picked/B1.jpg:B1']);
+    expect(texts(b.getSortedNoteList())).toEqual(['B1', 'first', 'third', 'second']);
+    expect(b.getSortedNoteList().find((n) => n.noteText === 'second')?.toString()).toBe(second.toString());
+  });
+
+  it('a note deleted in one window while another edits it: the edit is kept, and comes back to the first', async () => {
+    const app = windowsOfOneApp();
+    await fake.files.writeText(path, seed);
+    const a = app.open();
+    const b = app.open();
+    await a.load(path, false);
+    await b.load(path, false);
+    const inA = a.getSortedNoteList().find((n) => n.noteText === 'second') as NoteData;
+    const inB = b.getSortedNoteList().find((n) => n.noteText === 'second') as NoteData;
+    inB.noteText = 'second, edited in B';
+    b.updateNote(inB);
+    a.deleteNote(inA.id);
+    await a.save(path);
+    await settled(a, b);
+    expect(b.getNote(inB.id)).toBe(inB);
+    await b.save(path);
+    await settled(a, b);
+    expect(stored()).toEqual([seedRecords[0], 'images/two.jpg:second, edited in B', seedRecords[2]]);
+    expect(texts(a.getSortedNoteList())).toContain('second, edited in B');
   });
 
   it('an edit made in another window reaches the very record an open screen holds', async () => {

@@ -37,6 +37,14 @@ function readRecords(text: string, each: (note: NoteData) => void): void {
   }
 }
 
+/** A note taken out by `deleteNote`: the record and its place in the file's order. */
+export interface DeletedNote {
+  readonly note: NoteData;
+  readonly index: number;
+  /** How many other notes had its photo then (a hand-edited file may repeat a name). */
+  readonly namesakes: number;
+}
+
 /**
  * The other writers of the note file: the web edition's other tabs and windows. The phone edition
  * has none and writes straight through.
@@ -79,8 +87,8 @@ export async function filesAsTheyAre(files: FilesPort, path: string): Promise<Fi
 
 /**
  * All notes of the app, by id in insertion order, persisted as one JSON array file. Listeners hear
- * `addNote` and `updateNote`, and a merge that brought another window's changes; `load` and `save`
- * of this window's own notes are silent.
+ * `addNote`, `updateNote`, `deleteNote` and `restoreNote`, and a merge that brought another window's
+ * changes; `load` and `save` of this window's own notes are silent.
  *
  * With a `NoteFileShare`, every save runs alone among the writers, reads the file again and merges
  * it three ways (see note_merge.ts) against the file as this window last read or wrote it, then
@@ -309,9 +317,13 @@ export class NoteDatabase extends ChangeNotifier {
   /** Merges the file's records into memory; notifies once when that changed anything. */
   private _takeMerge(theirs: NoteData[]): void {
     const merge = mergeNotes(this._base, [...this._notes.values()], theirs);
+    for (const note of merge.removed) {
+      Log.d(`Another window removed id=${note.id}`);
+      this._notes.delete(noteIdKey(note.id));
+    }
     for (const note of merge.added) this._insertNote(note);
     for (const note of merge.updated) Log.d(`Took the stored value of id=${note.id}:\n\t${note.toString()}`);
-    if (merge.added.length > 0 || merge.updated.length > 0) this._notify();
+    if (merge.added.length > 0 || merge.updated.length > 0 || merge.removed.length > 0) this._notify();
   }
 
   private _encode(notes = [...this._notes.values()]): string {
@@ -337,6 +349,45 @@ export class NoteDatabase extends ChangeNotifier {
     this._notes.set(noteIdKey(note.id), note);
     Log.d(`updateNote(): id=${note.id}, new value:\n\t${note.toString()}`);
     this._notify();
+  }
+
+  /**
+   * Removes the note stored under `id` and notifies; the caller saves. Answers what `restoreNote`
+   * needs to put it back, or undefined when no note has that id.
+   */
+  deleteNote(id: string): DeletedNote | undefined {
+    const key = noteIdKey(id);
+    const note = this._notes.get(key);
+    if (!note) return undefined;
+    const index = [...this._notes.keys()].indexOf(key);
+    this._notes.delete(key);
+    Log.d(`deleteNote(): id=${id}`);
+    this._notify();
+    return { note, index, namesakes: this._countNamed(note.imageFile) };
+  }
+
+  private _countNamed(imageFile: string): number {
+    let n = 0;
+    for (const held of this._notes.values()) if (held.imageFile === imageFile) n++;
+    return n;
+  }
+
+  /**
+   * Puts a deleted note back, the very record at its old place in the file's order, and notifies;
+   * the caller saves. Answers false, changing nothing, when the note is stored again meanwhile (a
+   * merge brought it back from another window, under a new id).
+   */
+  restoreNote(deleted: DeletedNote): boolean {
+    const { note, index } = deleted;
+    const key = noteIdKey(note.id);
+    if (this._notes.has(key) || this._countNamed(note.imageFile) > deleted.namesakes) return false;
+    const entries = [...this._notes];
+    entries.splice(Math.min(index, entries.length), 0, [key, note]);
+    this._notes.clear();
+    for (const [k, n] of entries) this._notes.set(k, n);
+    Log.d(`restoreNote(): id=${note.id}, at ${index}`);
+    this._notify();
+    return true;
   }
 
   /** All notes, newest saving time first; a new list of the shared records. */

@@ -24,6 +24,8 @@ interface Case {
   notes: string[];
   added?: string[];
   updated?: string[];
+  /** This side's records dropped because the other side removed them. */
+  removed?: string[];
 }
 
 describe('mergeNotes', () => {
@@ -39,8 +41,13 @@ describe('mergeNotes', () => {
     ['unknown to the base on both sides: the later', { base: [], mine: ['a:mine@3'], theirs: ['a:file@4'], notes: ['a:file@4'], updated: ['a:file@4'] }],
     ['added there: kept, after this side', { base: ['a:x@1'], mine: ['a:x@1'], theirs: ['b:new@2', 'a:x@1', 'c:new@3'], notes: ['a:x@1', 'b:new@2', 'c:new@3'], added: ['b:new@2', 'c:new@3'] }],
     ['added here: kept', { base: ['a:x@1'], mine: ['a:x@1', 'b:mine@2'], theirs: ['a:x@1'], notes: ['a:x@1', 'b:mine@2'] }],
-    ['removed here: stays removed, even when changed there', { base: ['a:x@1', 'b:y@1'], mine: ['a:x@1'], theirs: ['a:x@1', 'b:file@4'], notes: ['a:x@1'] }],
-    ['held here but gone from the file: never dropped', { base: ['a:x@1', 'b:y@1'], mine: ['a:x@1', 'b:y@1'], theirs: ['a:x@1'], notes: ['a:x@1', 'b:y@1'] }],
+    ['removed here, unchanged there: stays removed', { base: ['a:x@1', 'b:y@1', 'c:z@1'], mine: ['a:x@1', 'c:z@1'], theirs: ['a:x@1', 'b:y@1', 'c:z@1'], notes: ['a:x@1', 'c:z@1'] }],
+    ['removed here, changed there: the change is kept', { base: ['a:x@1', 'b:y@1'], mine: ['a:x@1'], theirs: ['a:x@1', 'b:file@4'], notes: ['a:x@1', 'b:file@4'], added: ['b:file@4'] }],
+    ['removed there, unchanged here: removed here too', { base: ['a:x@1', 'b:y@1', 'c:z@1'], mine: ['a:x@1', 'b:y@1', 'c:z@1'], theirs: ['a:x@1', 'c:z@1'], notes: ['a:x@1', 'c:z@1'], removed: ['b:y@1'] }],
+    ['removed there, changed here: the change is kept', { base: ['a:x@1', 'b:y@1'], mine: ['a:x@1', 'b:mine@4'], theirs: ['a:x@1'], notes: ['a:x@1', 'b:mine@4'] }],
+    ['removed on both sides: gone', { base: ['a:x@1', 'b:y@1'], mine: ['a:x@1'], theirs: ['a:x@1'], notes: ['a:x@1'] }],
+    ['every record removed there: this side empties too', { base: ['a:x@1', 'b:y@1'], mine: ['a:x@1', 'b:y@1', 'c:mine@2'], theirs: [], notes: ['c:mine@2'], removed: ['a:x@1', 'b:y@1'] }],
+    ['a repeated photo name removed there: only that turn goes', { base: ['a:one@1', 'a:two@1'], mine: ['a:one@1', 'a:two@1'], theirs: ['a:one@1'], notes: ['a:one@1'], removed: ['a:two@1'] }],
     ['a repeated photo name: matched by its turn', { base: ['a:one@1', 'a:two@1'], mine: ['a:one@1', 'a:two@1'], theirs: ['a:one@1', 'a:file@3'], notes: ['a:one@1', 'a:file@3'], updated: ['a:file@3'] }],
   ])('%s', (_label, c) => {
     const mine = records(c.mine);
@@ -48,10 +55,12 @@ describe('mergeNotes', () => {
     expect(merge.notes.map(spec)).toEqual(c.notes);
     expect(merge.added.map(spec)).toEqual(c.added ?? []);
     expect(merge.updated.map(spec)).toEqual(c.updated ?? []);
-    // This side's records stay the very objects, first and in their order; the added ones follow.
-    expect(merge.notes.slice(0, mine.length)).toEqual(mine);
-    merge.notes.slice(0, mine.length).forEach((note, i) => expect(note).toBe(mine[i]));
-    expect(merge.notes.slice(mine.length)).toEqual(merge.added);
+    expect(merge.removed.map(spec)).toEqual(c.removed ?? []);
+    merge.removed.forEach((note) => expect(mine).toContain(note));
+    // This side's kept records stay the very objects, first and in their order; the added ones follow.
+    const kept = mine.filter((note) => !merge.removed.includes(note));
+    kept.forEach((note, i) => expect(merge.notes[i]).toBe(note));
+    expect(merge.notes.slice(kept.length)).toEqual(merge.added);
   });
 
   it('the file side is taken in place: every stored value, but not the id', () => {

@@ -123,6 +123,8 @@ export interface NoteMerge {
   readonly added: NoteData[];
   /** This window's records that took the file's values. */
   readonly updated: NoteData[];
+  /** This window's records that another window removed; they are not in `notes`. */
+  readonly removed: NoteData[];
 }
 
 /** Gives `target` every stored value of `source`; its id, which the open screens know it by, stays. */
@@ -142,9 +144,11 @@ export function takeValues(target: NoteData, source: NoteData): void {
  * Merges the records read from the file (`theirs`) into this window's (`mine`) against `base`:
  * a record changed on one side only takes that side; changed on both, the later saving time wins
  * (this window's on a tie). A file record this window never had nor read was added elsewhere and is
- * kept; one this window read but no longer holds was removed here and stays removed. A record this
- * window holds is never dropped. Where the file's side wins, this window's record takes its values
- * in place, so whoever holds that object keeps the live record.
+ * kept. A record removed on one side and unchanged on the other stays removed: one this window read
+ * but no longer holds was removed here, one it holds as read but the file lacks was removed there.
+ * A record removed on one side but changed on the other is kept, so no edit is lost to a removal
+ * made without it. Where the file's side wins, this window's record takes its values in place, so
+ * whoever holds that object keeps the live record.
  */
 export function mergeNotes(base: NoteBase, mine: readonly NoteData[], theirs: readonly NoteData[]): NoteMerge {
   const theirKeys = noteKeys(theirs);
@@ -152,11 +156,15 @@ export function mergeNotes(base: NoteBase, mine: readonly NoteData[], theirs: re
   const mineKeys = noteKeys(mine);
   const mineBase = base.recordsFor(mine);
   const updated: NoteData[] = [];
+  const removed: NoteData[] = [];
 
   mine.forEach((note, i) => {
     const other = theirsByKey.get(mineKeys[i]);
-    if (!other) return;
     const was = mineBase[i];
+    if (!other) {
+      if (was?.encodesAs(note)) removed.push(note);
+      return;
+    }
     // Records compare by their JSON texts; equal values spare the encoding.
     if (sameStoredValues(other, note) || other.toString() === note.toString()) return;
     if (was?.encodesAs(other)) return;
@@ -167,6 +175,12 @@ export function mergeNotes(base: NoteBase, mine: readonly NoteData[], theirs: re
   });
 
   const held = new Set(mineKeys);
-  const added = theirs.filter((_, i) => !held.has(theirKeys[i]) && !base.has(theirKeys[i]));
-  return { notes: [...mine, ...added], added, updated };
+  const added = theirs.filter((note, i) => {
+    if (held.has(theirKeys[i])) return false;
+    const was = base.get(theirKeys[i]);
+    return !was || !was.encodesAs(note);
+  });
+  const gone = new Set(removed);
+  const kept = gone.size === 0 ? mine : mine.filter((note) => !gone.has(note));
+  return { notes: [...kept, ...added], added, updated, removed };
 }

@@ -5,14 +5,19 @@ import { showToast } from '../corvane_sdk/src/utility/utils';
 import { kAppName } from '../common/globals';
 import { useBackHandler, useIsTopPage, useNavigator, useRoute } from '../common/navigator';
 import { useServices } from '../common/services_context';
+import { useNotifier } from '../common/use_notifier';
+import type { NoteData } from '../models/note_data';
 import { kPickedFolderLock } from '../common/picked_sweep';
 import { S } from '../generated/l10n';
 import { kSafeAreaTop } from '../common/theme';
 import { PinorasScrollView } from '../widgets/pinoras_scroll_view';
+import { kUndoBarGap, kUndoBarHeight, UndoBar } from '../widgets/undo_bar';
 import { showRatingDialog } from '../widgets/rating_dialog';
 import { sharedElementName, withSharedElementTransition } from '../widgets/shared_element';
 import { HomePageState } from './home_page_state';
 import { isDecodableImageFile } from './note_edit/photo_bitmap';
+import { NoteDeletion } from './note_deletion';
+import { NoteOptionsSheet } from './note_options_sheet';
 import { PrivacyDialog } from './privacy_dialog';
 
 const kFabSize = 56;
@@ -77,11 +82,11 @@ function _buildActionBar(state: HomePageState) {
 }
 
 /** The body: the notes grid, a gap and the (empty) banner strip, with 10 rpx at the sides. */
-function _buildHomeContent(state: HomePageState) {
+function _buildHomeContent(state: HomePageState, onLongPressNote: (note: NoteData) => void) {
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: `0 ${rpx(10)}px` }}>
       <div style={{ flex: 1, minHeight: 0 }}>
-        <PinorasScrollView onTapNote={(note) => void state.onTapNote(note)} scrollController={state._scrollController} />
+        <PinorasScrollView onTapNote={(note) => void state.onTapNote(note)} onLongPressNote={onLongPressNote} scrollController={state._scrollController} />
       </div>
       <div style={{ height: rpx(5), flex: 'none' }} />
       <div data-testid="banner-strip" style={{ height: state._bannerHeight, flex: 'none' }} />
@@ -136,11 +141,36 @@ export function HomePage() {
   useEffect(() => () => state.dispose(), [state]);
   useBackHandler(() => state.onBackPress());
 
+  const [deletion] = useState(
+    () =>
+      new NoteDeletion({
+        noteDatabase,
+        files: platform.files,
+        locks: platform.locks,
+        databaseFile: () => app._getPinorasDBJsonFile(),
+        pickedFolder: platform.picker.pickedFolder,
+        naming: app.noteFileNaming,
+        showToast: (message) => showToast(message, platform.toast),
+      }),
+  );
+  useEffect(() => () => deletion.dispose(), [deletion]);
+  const deletedNote = useNotifier(deletion);
+  const offerNoteOptions = (note: NoteData) =>
+    void deletion.offer(note, async () => {
+      const choice = await navigator.showModal<boolean>(
+        () => <NoteOptionsSheet note={note} onDelete={() => navigator.pop(true)} onCancel={() => navigator.pop(false)} />,
+        { kind: 'sheet', barrierDismissible: true },
+      );
+      return choice === true;
+    });
+
   const fab = state.floatingActionButtonLocation.getOffset();
+  // The add button stands above the undo bar while it shows.
+  const barLift = deletedNote ? kUndoBarHeight + kUndoBarGap : 0;
   const fabStyle: CSSProperties = {
     position: 'absolute',
     right: fab.right,
-    bottom: fab.bottom,
+    bottom: fab.bottom + barLift,
     width: kFabSize,
     height: kFabSize,
     borderRadius: '50%',
@@ -162,7 +192,8 @@ export function HomePage() {
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FAFAFA' }}
     >
       {_buildActionBar(state)}
-      {_buildHomeContent(state)}
+      {_buildHomeContent(state, offerNoteOptions)}
+      {deletedNote && <UndoBar message={S.current.note_deleted} action={S.current.undo} onAction={() => deletion.undo()} bottom={state._bannerHeight + kUndoBarGap} />}
       <button type="button" data-testid="add-photo" aria-label={S.current.add_photo} style={fabStyle} onClick={() => void state._pickPhotoToEditPage()}>
         <AddPhotoIcon />
       </button>

@@ -58,11 +58,11 @@ export class InProcessLocks implements LocksPort {
     return true;
   }
 
-  async holdShared(name: string): Promise<() => void> {
+  async holdShared(name: string): Promise<() => Promise<void>> {
     await this.acquire(name, 'shared');
     const s = this.state(name);
     let held = true;
-    return () => {
+    return async () => {
       if (!held) return;
       held = false;
       s.shared -= 1;

@@ -241,8 +241,11 @@ export interface LocksPort {
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
   /** Runs `work` holding the lock exclusively if nobody holds it now; else runs nothing. Answers whether it ran. */
   tryExclusive(name: string, work: () => Promise<void>): Promise<boolean>;
-  /** Takes the lock shared; resolves once it is held, with the function that lets it go. */
-  holdShared(name: string): Promise<() => void>;
+  /**
+   * Takes the lock shared; resolves once it is held, with the function that lets it go, whose
+   * promise settles once it is let go (a `tryExclusive` after that finds it free).
+   */
+  holdShared(name: string): Promise<() => Promise<void>>;
 }
 
 export interface Platform {

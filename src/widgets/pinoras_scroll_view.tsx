@@ -9,6 +9,7 @@ import { Log } from '../corvane_sdk/src/utility/alog';
 import { S } from '../generated/l10n';
 import type { NoteData } from '../models/note_data';
 import { DecodeDistanceContext, rowDistanceReaders } from './decode_distance';
+import { useLongPress } from './long_press';
 import { PinoraItem } from './pinora_item';
 import type { ScrollController } from './scroll_controller';
 import { sharedElementProps } from './shared_element';
@@ -24,6 +25,8 @@ const kOverscanRows = 2;
 
 export interface PinorasScrollViewProps {
   onTapNote: (note: NoteData) => void;
+  /** Run when a tile is held (a long press) or right-clicked: the note's choices. */
+  onLongPressNote?: (note: NoteData) => void;
   scrollController: ScrollController;
 }
 
@@ -84,6 +87,7 @@ interface TileProps {
   /** The element that says a tile opens its note. */
   hintId: string;
   onTap: (note: NoteData) => void;
+  onLongPress: (note: NoteData) => void;
 }
 
 /** What a screen reader calls a tile: the note's text, or that it has none. */
@@ -92,7 +96,8 @@ export function tileName(note: NoteData): string {
   return text === '' ? S.current.note_without_text : text;
 }
 
-const Tile = memo(function Tile({ note, left, width, height, opening, hintId, onTap }: TileProps) {
+const Tile = memo(function Tile({ note, left, width, height, opening, hintId, onTap, onLongPress }: TileProps) {
+  const longPress = useLongPress(() => onLongPress(note));
   return (
     <div
       data-testid="note-tile"
@@ -102,6 +107,7 @@ const Tile = memo(function Tile({ note, left, width, height, opening, hintId, on
       className="pr-focus-inset"
       aria-label={tileName(note)}
       aria-describedby={hintId}
+      {...longPress}
       onClick={() => onTap(note)}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
@@ -123,7 +129,7 @@ interface GridProps extends PinorasScrollViewProps {
 }
 
 /** The scrolling area; re-renders as it scrolls, while the tiles only follow their notes. */
-function PinorasGrid({ notes, count, onTapNote, scrollController }: GridProps) {
+function PinorasGrid({ notes, count, onTapNote, onLongPressNote, scrollController }: GridProps) {
   const { keyboard } = useServices().platform;
   const scrollRef = useRef<HTMLDivElement>(null);
   const width = useContentWidth(scrollRef);
@@ -156,8 +162,10 @@ function PinorasGrid({ notes, count, onTapNote, scrollController }: GridProps) {
   }, [scrollController]);
 
   const onTapLatest = useRef(onTapNote);
+  const onLongPressLatest = useRef(onLongPressNote);
   useLayoutEffect(() => {
     onTapLatest.current = onTapNote;
+    onLongPressLatest.current = onLongPressNote;
   });
   // Stable, so scrolling does not build the tiles again.
   const tap = useCallback((note: NoteData) => {
@@ -165,6 +173,7 @@ function PinorasGrid({ notes, count, onTapNote, scrollController }: GridProps) {
     flushSync(() => setOpeningId(note.id));
     onTapLatest.current(note);
   }, []);
+  const longPress = useCallback((note: NoteData) => onLongPressLatest.current?.(note), []);
 
   return (
     <div
@@ -201,6 +210,7 @@ function PinorasGrid({ notes, count, onTapNote, scrollController }: GridProps) {
                     opening={note.id === openingId}
                     hintId={hintId}
                     onTap={tap}
+                    onLongPress={longPress}
                   />
                 ))}
               </DecodeDistanceContext.Provider>

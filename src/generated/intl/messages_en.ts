@@ -112,6 +112,9 @@ export class MessageLookup {
     backdrop_outline: "Outline",
     backdrop_plate: "Plate",
     contrast_hint: "Hard to read on this photo: try a backdrop",
+    delete_note: "Delete note",
+    note_deleted: "Note deleted",
+    undo: "Undo",
   };
   lookup(key: string): MessageEntry | undefined {
     return Object.prototype.hasOwnProperty.call(this._notInlinedMessages, key) ? this._notInlinedMessages[key] : undefined;

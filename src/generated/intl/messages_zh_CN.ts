@@ -112,6 +112,9 @@ export class MessageLookup {
     backdrop_outline: "描边",
     backdrop_plate: "底板",
     contrast_hint: "在这张照片上不易看清，试试背景效果",
+    delete_note: "删除笔记",
+    note_deleted: "笔记已删除",
+    undo: "撤销",
   };
   lookup(key: string): MessageEntry | undefined {
     return Object.prototype.hasOwnProperty.call(this._notInlinedMessages, key) ? this._notInlinedMessages[key] : undefined;

@@ -1,22 +1,8 @@
 // The option sheet that asks where the wallpaper goes: home screen, lock screen or both.
-import { useId, type CSSProperties } from 'react';
-import { rpx } from '../../corvane_sdk/src/ui/layout';
+import { useId } from 'react';
 import { S } from '../../generated/l10n';
+import { optionButton, optionColumn, optionSheet, optionTitle, optionTitleRow } from '../../widgets/option_sheet_style';
 import { WallpaperOption } from './models/enums';
-
-const optionButton: CSSProperties = {
-  width: rpx(232),
-  height: rpx(40),
-  border: 'none',
-  borderRadius: 4,
-  background: 'var(--pr-primary, #60AAF4)',
-  color: '#fff',
-  fontSize: 18,
-  fontWeight: 500,
-  letterSpacing: 0.1,
-  cursor: 'pointer',
-  boxShadow: '0 2px 2px rgba(0,0,0,0.14), 0 1px 5px rgba(0,0,0,0.12)',
-};
 
 export interface WallpaperSheetProps {
   onChoose: (option: WallpaperOption) => void;
@@ -32,9 +18,9 @@ export function WallpaperSheet({ onChoose, onClose }: WallpaperSheetProps) {
     [WallpaperOption.BothScreen, s.both, 'wallpaper-both'],
   ];
   return (
-    <div data-testid="wallpaper-sheet" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} style={{ background: '#fff', borderRadius: '8px 8px 0 0', paddingBottom: 'env(safe-area-inset-bottom)' }}>
-      <div style={{ position: 'relative', height: rpx(50), display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
-        <span id={titleId} style={{ fontWeight: 700, fontSize: 16 }}>
+    <div data-testid="wallpaper-sheet" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} style={optionSheet}>
+      <div style={optionTitleRow()}>
+        <span id={titleId} style={optionTitle}>
           {s.wallpaper_set}
         </span>
         <button
@@ -49,10 +35,10 @@ export function WallpaperSheet({ onChoose, onClose }: WallpaperSheetProps) {
           </svg>
         </button>
       </div>
-      <div style={{ margin: `${rpx(30)}px ${rpx(36)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: rpx(10) }}>
+      <div style={optionColumn()}>
         {options.map(([option, label, testId], i) => (
           // The first choice takes the focus as the sheet opens.
-          <button key={option} type="button" data-testid={testId} data-autofocus={i === 0 || undefined} style={optionButton} onClick={() => onChoose(option)}>
+          <button key={option} type="button" data-testid={testId} data-autofocus={i === 0 || undefined} style={optionButton()} onClick={() => onChoose(option)}>
             {label}
           </button>
         ))}

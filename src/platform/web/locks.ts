@@ -22,14 +22,15 @@ export class WebLocks implements LocksPort {
     })) as boolean;
   }
 
-  holdShared(name: string): Promise<() => void> {
+  holdShared(name: string): Promise<() => Promise<void>> {
     const manager = this.manager;
     if (!manager) return this.fallback.holdShared(name);
     return new Promise((resolve, reject) => {
-      // The lock is held for as long as the request's callback has not settled.
-      manager
-        .request(name, { mode: 'shared' }, () => new Promise<void>((release) => resolve(() => release())))
-        .catch(reject);
+      // The lock is held for as long as the request's callback has not settled; the request settles
+      // once the lock is let go.
+      const request = manager
+        .request(name, { mode: 'shared' }, () => new Promise<void>((release) => resolve(() => (release(), request))))
+        .catch(reject) as Promise<void>;
     });
   }
 }
