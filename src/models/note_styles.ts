@@ -145,6 +145,11 @@ export class NoteStyles {
     else this._entries.set(imageFile, entry);
   }
 
+  /** Drops a deleted note's entry in memory; whether it had one (then a save writes the change). */
+  forget(imageFile: string): boolean {
+    return this._entries.delete(imageFile);
+  }
+
   /** Reads the file; never rejects. A missing file is no styles; a malformed one is kept aside. */
   load(path: string): Promise<void> {
     this._path = path;

@@ -98,7 +98,7 @@ export function HomePage() {
   const navigator = useNavigator();
   const route = useRoute();
   const isTopPage = useIsTopPage();
-  const { app, adManager, noteDatabase, platform, imageCache } = useServices();
+  const { app, adManager, noteDatabase, noteStyles, platform, imageCache } = useServices();
   const [, setBuild] = useState(0);
 
   const [state] = useState(
@@ -151,6 +151,7 @@ export function HomePage() {
         pickedFolder: platform.picker.pickedFolder,
         naming: app.noteFileNaming,
         showToast: (message) => showToast(message, platform.toast),
+        noteStyles,
       }),
   );
   useEffect(() => () => deletion.dispose(), [deletion]);

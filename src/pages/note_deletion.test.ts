@@ -3,6 +3,7 @@ import { Log } from '../corvane_sdk/src/utility/alog';
 import { S } from '../generated/l10n';
 import { NoteData } from '../models/note_data';
 import { NoteDatabase } from '../models/note_database';
+import { NoteStyles } from '../models/note_styles';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { basenameWithoutExtension, dirname, joinPath } from '../platform/paths';
 import { kUndoDeleteMs, NoteDeletion } from './note_deletion';
@@ -164,6 +165,25 @@ describe('deleting a note', () => {
     await vi.advanceTimersByTimeAsync(kUndoDeleteMs);
     await deletion.whenIdle();
     expect(present()).toEqual(filesOfNotes);
+  });
+
+  it('a deleted note\'s backdrop goes with its files; undo keeps it', async () => {
+    const stylesPath = '/documents/note_styles.json';
+    await fake.files.writeText(stylesPath, '{"/picked/a.jpg":{"backdrop":"plate"},"photos/c.jpg":{"backdrop":"shadow"}}');
+    const styles = new NoteStyles(fake.files);
+    await styles.load(stylesPath);
+    deletion.dispose();
+    deletion = new NoteDeletion({ noteDatabase: db, files: fake.files, locks: fake.locks, databaseFile: () => dbPath, pickedFolder: '/picked', naming, showToast: async () => {}, noteStyles: styles });
+
+    deletion.delete(noteOf('documents photo'));
+    await vi.advanceTimersByTimeAsync(100);
+    deletion.undo();
+    deletion.delete(noteOf('picked'));
+    await vi.advanceTimersByTimeAsync(kUndoDeleteMs);
+    await deletion.whenIdle();
+    await styles.whenSaved();
+    expect(JSON.parse(fake.files.text(stylesPath)!)).toEqual({ 'photos/c.jpg': { backdrop: 'shadow' } });
+    expect(styles.backdropOf('/picked/a.jpg')).toBe('none');
   });
 
   it('asks first, once at a time, and deletes only on yes', async () => {

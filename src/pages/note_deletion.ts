@@ -10,6 +10,7 @@ import { S } from '../generated/l10n';
 import { ChangeNotifier } from '../models/change_notifier';
 import type { NoteData } from '../models/note_data';
 import type { DeletedNote, NoteDatabase } from '../models/note_database';
+import type { NoteStyles } from '../models/note_styles';
 import { normalizeAbsolute } from '../platform/paths';
 import type { FilesPort, LocksPort, Path } from '../platform/ports';
 
@@ -25,6 +26,8 @@ export interface NoteDeletionDeps {
   pickedFolder: Path | undefined;
   naming: NoteFileNaming;
   showToast: (message: string) => Promise<unknown>;
+  /** The notes' backdrops: a deleted note's entry goes with its files. */
+  noteStyles?: Pick<NoteStyles, 'forget' | 'save'>;
 }
 
 function isInside(path: Path, folder: Path): boolean {
@@ -150,6 +153,9 @@ export class NoteDeletion extends ChangeNotifier {
       const imageFilesInMemory = () => this.deps.noteDatabase.getSortedNoteList().map((n) => n.imageFile);
       const ran = await deleteFilesOfGoneNote({ files, locks, naming, databaseFile, imageFilesInMemory }, paths);
       if (!ran) Log.i(`The files of the deleted note are in use; a later start removes them: ${paths.join(', ')}`);
+      const { imageFile } = pending.deleted.note;
+      const styles = this.deps.noteStyles;
+      if (ran && styles && !imageFilesInMemory().includes(imageFile) && styles.forget(imageFile)) await styles.save();
     });
   }
 
