@@ -4,6 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import {
+  chooseBackdrop,
   chooseHomeScreen,
   dialogTimeout,
   doubleTap,
@@ -11,18 +12,17 @@ import {
   flatJpeg,
   opfsText,
   openAgreedApp,
+  openColourTool,
   pickPhoto,
   shot,
   shotsDir,
   storedNotes,
   tapCentre,
-  toolPageSettled,
   transitionsDone,
   waitForHome,
 } from './helpers';
 
 const stylesFile = '/documents/note_styles.json';
-type Backdrop = 'none' | 'shadow' | 'outline' | 'plate';
 
 async function openFlatPhoto(page: Page, colour: string): Promise<void> {
   await openAgreedApp(page);
@@ -40,17 +40,6 @@ async function openToolbar(page: Page, text?: string): Promise<void> {
   await tapCentre(page, input);
   await page.keyboard.type(text);
   await expect(input).toHaveValue(text);
-}
-
-async function openColourTool(page: Page): Promise<void> {
-  await tapCentre(page, page.getByTestId('tab-color'));
-  await toolPageSettled(page, 1);
-}
-
-async function chooseBackdrop(page: Page, backdrop: Backdrop): Promise<void> {
-  const button = page.locator(`[data-testid=backdrop-button][data-backdrop="${backdrop}"]`);
-  await tapCentre(page, button);
-  await expect(button).toHaveAttribute('aria-pressed', 'true');
 }
 
 async function done(page: Page): Promise<void> {

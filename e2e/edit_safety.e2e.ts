@@ -1,10 +1,11 @@
-// The edit screen keeps what the user committed to and sets what it shows: the note is in the file
-// from the moment a wallpaper is chosen, a failed save is shown and made good by the next one, one
+// The edit screen keeps what the user committed to and sets what it shows: the note and its backdrop
+// are in their files from the moment a wallpaper is chosen, a failed save is shown and made good by the next one, one
 // choice sets one wallpaper, the toolbar strip lets touches through between its buttons, a missing
 // photo asset gives the placeholder, and the wallpaper's text lies where and as large as on the
 // screen.
 import { expect, test, type Page } from '@playwright/test';
 import {
+  chooseBackdrop,
   chooseHomeScreen,
   dialogTimeout,
   doubleTap,
@@ -12,6 +13,7 @@ import {
   downloadBytes,
   flatJpeg,
   opfsText,
+  openColourTool,
   pickPhoto,
   preAgreePrivacy,
   preRated,
@@ -97,6 +99,41 @@ test.describe('the note is stored when the user chooses where to set it', () => 
       await waitForHome(page);
       expectNoteAndSeeds(await storedNotes(page), text);
       await expect(page.getByTestId('note-tile')).toHaveCount(seededImages.length + 1);
+    });
+  }
+});
+
+test.describe('the backdrop is stored with the note when the user chooses where to set it', () => {
+  for (const delayMs of [0, 1000]) {
+    test(`a reload ${delayMs} ms after choosing Home Screen keeps the plate behind the note`, async ({ page }) => {
+      await openNewNote(page);
+      const text = `Plate, reload after ${delayMs} ms`;
+      await doubleTap(page, page.getByTestId('note-text-frame'));
+      const input = page.getByTestId('note-input');
+      await tapCentre(page, input);
+      await page.keyboard.type(text);
+      await expect(input).toHaveValue(text);
+      await openColourTool(page);
+      await chooseBackdrop(page, 'plate');
+      await tapCentre(page, page.getByTestId('toolbar-done'));
+      await expect(page.getByTestId('edit-toolbar')).toHaveCount(0);
+      await chooseHomeScreen(page);
+      if (delayMs > 0) await page.waitForTimeout(delayMs);
+      await page.reload();
+      await waitForHome(page);
+
+      const note = (await storedNotes(page)).find((n) => n.noteText === text);
+      expect(note, 'the note itself').toBeDefined();
+      // Written by the start that found the choice unwritten, or already there.
+      const styles = async () => JSON.parse((await opfsText(page, '/documents/note_styles.json')) ?? '{}') as unknown;
+      await expect.poll(styles).toEqual({ [note!.imageFile as string]: { backdrop: 'plate' } });
+      // Newest first: the note is the first tile, and opens with its plate drawn.
+      await tapCentre(page, page.getByTestId('note-tile').first());
+      await expect(page.getByTestId('note-text-frame')).toHaveText(text);
+      await expect(page.getByTestId('note-box').locator('canvas[data-backdrop="plate"]')).toHaveCount(1);
+      // Written for good: no journal entry is left for a later start to take.
+      const unsaved = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('pinoras.unsaved:')));
+      await expect.poll(unsaved).toEqual([]);
     });
   }
 });

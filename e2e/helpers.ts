@@ -445,3 +445,16 @@ export async function toolPageSettled(page: Page, index: number): Promise<void> 
     return pager !== null && Math.abs(pager.scrollLeft - i * pager.clientWidth) < 1;
   }, index);
 }
+
+/** On the open toolbar: the colour tab, once its page has slid in (the backdrop row is there). */
+export async function openColourTool(page: Page): Promise<void> {
+  await tapCentre(page, page.getByTestId('tab-color'));
+  await toolPageSettled(page, 1);
+}
+
+/** On the colour page: taps a backdrop button and waits until it shows as chosen. */
+export async function chooseBackdrop(page: Page, backdrop: 'none' | 'shadow' | 'outline' | 'plate'): Promise<void> {
+  const button = page.locator(`[data-testid=backdrop-button][data-backdrop="${backdrop}"]`);
+  await tapCentre(page, button);
+  await expect(button).toHaveAttribute('aria-pressed', 'true');
+}

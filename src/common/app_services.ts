@@ -22,7 +22,10 @@ export interface AppServices {
 export interface NoteDatabaseSharing {
   /** The web edition's other tabs, which write the note file too; the phone has one process. */
   readonly noteFileShare?: NoteFileShare | null;
-  /** Where a save's records land at once, for a page closed before its write did (web edition). */
+  /**
+   * Where a save's records land at once, for a page closed before its write did (web edition): the
+   * database's and the side file's, each under its own file's path.
+   */
   readonly noteJournal?: NoteJournal | null;
 }
 
@@ -30,15 +33,17 @@ export interface NoteDatabaseSharing {
 export function makeAppServices(platform: Platform, sharing: NoteDatabaseSharing = {}): AppServices {
   const adManager = new AdManager();
   const share = sharing.noteFileShare ?? null;
+  const journal = sharing.noteJournal ?? null;
   return {
     platform,
     app: new PRApp(platform, adManager),
     adManager,
-    noteDatabase: new NoteDatabase(platform.files, share, sharing.noteJournal ?? null),
+    noteDatabase: new NoteDatabase(platform.files, share, journal),
     // Decoded in a worker: on the page, the decodes' results waited behind the frames of a scroll,
     // and the tiles in view filled two to three times later after it stopped.
     imageCache: new ImageCache(new WorkerPictureDecoder(platform)),
-    // The side file is written under the same lock and announced on the same channel as the database.
-    noteStyles: new NoteStyles(platform.files, share),
+    // The side file is written under the same lock, announced on the same channel and journalled in
+    // the same store as the database.
+    noteStyles: new NoteStyles(platform.files, share, journal),
   };
 }

@@ -1,8 +1,10 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../corvane_sdk/src/utility/alog';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { memoryStorage } from '../platform/fake/memory_storage';
 import { InProcessLocks } from '../platform/in_process_locks';
-import type { NoteFileShare } from './note_database';
+import { LocalStorageNoteJournal } from '../platform/web/note_journal';
+import type { NoteFileShare, NoteJournal } from './note_database';
 import { decodeNoteStyles, encodeNoteStyles, mergeNoteStyles, NoteStyles, NoteStylesFormatError, noteStylesFileBeside } from './note_styles';
 
 const path = '/documents/note_styles.json';
@@ -275,6 +277,195 @@ describe('windows that share the file', () => {
     await a.save();
     expect(fake.files.text(`${path}.broken`)).toBe('{"broken');
     expect(fake.files.text(path)).toBe('{"a.jpg":{"backdrop":"plate"},"b.jpg":{"backdrop":"shadow"}}');
+  });
+});
+
+/** Pages of one browser: one lock and channel, one localStorage, each page a journal of its own. */
+function browser() {
+  const app = windowsOfOneApp();
+  const storage = memoryStorage();
+  const keys = () => Array.from({ length: storage.length }, (_, i) => storage.key(i)!);
+  return {
+    storage,
+    /** The journal entries left in the store. */
+    keys,
+    /** A page that has loaded the side file; its clock gives the times of its choices. */
+    async open(clock?: () => number, journal: NoteJournal = new LocalStorageNoteJournal(() => storage)): Promise<NoteStyles> {
+      const styles = new NoteStyles(fake.files, app.open(), journal, clock);
+      await styles.load(path);
+      return styles;
+    },
+  };
+}
+
+/** The page saves and is closed before its write reaches the file. */
+async function closedBeforeTheWrite(page: NoteStyles): Promise<void> {
+  fake.files.failOn = (op, p) => op === 'write' && p === path;
+  await expect(page.save()).rejects.toThrow('write failed');
+  fake.files.failOn = null;
+  page.dispose();
+}
+
+const stylesEntry = /^pinoras\.unsaved:\/documents\/note_styles\.json:/;
+
+describe('the journal of choices that have not reached the file', () => {
+  it('a save puts its choice there before any file work; a failed write keeps it until a later save lands', async () => {
+    const b = browser();
+    const page = await b.open();
+    const write = fake.files.writeText.bind(fake.files);
+    const duringWrites: string[][] = [];
+    fake.files.writeText = async (p, text) => {
+      duringWrites.push(b.keys());
+      await write(p, text);
+    };
+    page.setBackdrop('a.jpg', 'plate');
+    fake.files.failOn = (op) => op === 'write';
+    const failing = page.save();
+    expect(b.keys()).toEqual([expect.stringMatching(stylesEntry)]);
+    await expect(failing).rejects.toThrow('write failed');
+    expect(b.keys()).toHaveLength(1);
+
+    fake.files.failOn = null;
+    await page.save();
+    // The failed write and the one that landed.
+    expect(duringWrites).toEqual([[expect.stringMatching(stylesEntry)], [expect.stringMatching(stylesEntry)]]);
+    expect(fake.files.text(path)).toBe('{"a.jpg":{"backdrop":"plate"}}');
+    expect(b.keys()).toEqual([]);
+  });
+
+  it("a page closed before its write: the next page to load takes its choices and writes them, and leaves the database's entries", async () => {
+    const b = browser();
+    await fake.files.writeText(path, '{"seed.jpg":{"backdrop":"shadow"}}');
+    const closed = await b.open();
+    closed.setBackdrop('/picked/a.jpg', 'plate');
+    closed.setBackdrop('seed.jpg', 'none');
+    await closedBeforeTheWrite(closed);
+    expect(fake.files.text(path)).toBe('{"seed.jpg":{"backdrop":"shadow"}}');
+    new LocalStorageNoteJournal(() => b.storage).write('/documents/pinoras_db.json', ['{"imageFile":"/picked/a.jpg"}']);
+
+    const next = await b.open();
+    expect(next.backdropOf('/picked/a.jpg')).toBe('plate');
+    expect(next.backdropOf('seed.jpg')).toBe('none');
+    await settled(next);
+    expect(fake.files.text(path)).toBe('{"/picked/a.jpg":{"backdrop":"plate"}}');
+    expect(b.keys()).toEqual([expect.stringMatching(/^pinoras\.unsaved:\/documents\/pinoras_db\.json:/)]);
+  });
+
+  it.each([
+    ['two notes: both are taken', 1, 'a.jpg', 2, 'b.jpg', { 'a.jpg': 'shadow', 'b.jpg': 'outline' }],
+    ['one note: the later choice wins', 1, 'x.jpg', 2, 'x.jpg', { 'x.jpg': 'outline' }],
+    ['one note, the later choice saved first: it still wins', 2, 'x.jpg', 1, 'x.jpg', { 'x.jpg': 'shadow' }],
+  ] as const)('two pages closed before their writes, %s', async (_, aAt, aNote, bAt, bNote, expected) => {
+    const b = browser();
+    const first = await b.open(() => aAt);
+    const second = await b.open(() => bAt);
+    first.setBackdrop(aNote, 'shadow');
+    second.setBackdrop(bNote, 'outline');
+    await closedBeforeTheWrite(first);
+    await closedBeforeTheWrite(second);
+
+    const next = await b.open();
+    await settled(next);
+    expect(Object.fromEntries([...decodeNoteStyles(fake.files.text(path)!)].map(([k, e]) => [k, e.backdrop]))).toEqual(expected);
+    for (const [note, backdrop] of Object.entries(expected)) expect(next.backdropOf(note)).toBe(backdrop);
+    expect(b.keys()).toEqual([]);
+  });
+
+  it("an entry the file changed since the page read it was written by a later choice elsewhere, and stays", async () => {
+    const b = browser();
+    const closed = await b.open();
+    const open = await b.open();
+    closed.setBackdrop('x.jpg', 'plate');
+    await closedBeforeTheWrite(closed);
+    open.setBackdrop('x.jpg', 'outline');
+    await open.save();
+
+    const next = await b.open();
+    await settled(next, open);
+    expect(next.backdropOf('x.jpg')).toBe('outline');
+    expect(fake.files.text(path)).toBe('{"x.jpg":{"backdrop":"outline"}}');
+    expect(b.keys()).toEqual([]);
+  });
+
+  it.each([
+    ['another backdrop', 'plate', '{"x.jpg":{"backdrop":"plate"}}'],
+    ['none, as the file had it before', 'none', '{}'],
+  ] as const)("the page's earlier write landing after its next choice (%s) was journalled does not hide that choice", async (_, second, expected) => {
+    const b = browser();
+    const page = await b.open();
+    const write = fake.files.writeText.bind(fake.files);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let started!: () => void;
+    const writing = new Promise<void>((resolve) => (started = resolve));
+    let writes = 0;
+    fake.files.writeText = async (p, text) => {
+      writes += 1;
+      if (writes > 1) throw new Error('write failed: the page is gone');
+      started();
+      await gate;
+      await write(p, text);
+    };
+    page.setBackdrop('x.jpg', 'shadow');
+    const first = page.save();
+    await writing;
+    page.setBackdrop('x.jpg', second);
+    const saving = page.save();
+    release();
+    await first;
+    await expect(saving).rejects.toThrow('the page is gone');
+    expect(fake.files.text(path)).toBe('{"x.jpg":{"backdrop":"shadow"}}');
+    fake.files.writeText = write;
+    page.dispose();
+
+    const next = await b.open();
+    await settled(next);
+    expect(next.backdropOf('x.jpg')).toBe(second);
+    expect(fake.files.text(path)).toBe(expected);
+  });
+
+  it('a choice whose write landed before the page could clear its entry is not written again', async () => {
+    const b = browser();
+    const journal = new LocalStorageNoteJournal(() => b.storage);
+    const page = await b.open(undefined, { write: (p, r) => journal.write(p, r), clear: () => {}, takeAll: (p) => journal.takeAll(p) });
+    page.setBackdrop('x.jpg', 'plate');
+    await page.save();
+    expect(b.keys()).toHaveLength(1);
+
+    let writes = 0;
+    fake.files.failOn = (op) => (op === 'write' && (writes += 1), false);
+    const next = await b.open();
+    await settled(next);
+    expect(next.backdropOf('x.jpg')).toBe('plate');
+    expect(writes).toBe(0);
+    expect(b.keys()).toEqual([]);
+  });
+
+  it('a file that became unreadable is kept aside, and the choices are taken all the same', async () => {
+    const b = browser();
+    await fake.files.writeText(path, '{"x.jpg":{"backdrop":"shadow"}}');
+    const closed = await b.open();
+    closed.setBackdrop('x.jpg', 'plate');
+    await closedBeforeTheWrite(closed);
+    await fake.files.writeText(path, '{"x.jpg":');
+
+    const next = await b.open();
+    await settled(next);
+    expect(fake.files.text(`${path}.broken`)).toBe('{"x.jpg":');
+    expect(fake.files.text(path)).toBe('{"x.jpg":{"backdrop":"plate"}}');
+  });
+
+  it('records that do not read are dropped; the rest are taken', async () => {
+    const b = browser();
+    const closed = await b.open();
+    closed.setBackdrop('x.jpg', 'plate');
+    await closedBeforeTheWrite(closed);
+    new LocalStorageNoteJournal(() => b.storage).write(path, ['not json', '{"imageFile":3,"at":1,"was":[null],"now":null}', '{"imageFile":"y.jpg","at":"1","was":[null],"now":{}}']);
+
+    const next = await b.open();
+    await settled(next);
+    expect(fake.files.text(path)).toBe('{"x.jpg":{"backdrop":"plate"}}');
+    expect(b.keys()).toEqual([]);
   });
 });
 

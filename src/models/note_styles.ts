@@ -4,11 +4,20 @@
 // of the app read; a note missing here has no backdrop. The side file is written as the database is:
 // each write replaces the file in one step, writes run one at a time, and with other tabs they run
 // under the database's lock over the file read again and merged three ways.
+//
+// With a journal (the web edition), a save first puts the entries it changes there, synchronously,
+// and clears them once its write has reached the file; the next load of any page takes what it finds
+// and writes it through the normal merge. The file keeps no times, so "later" is decided in the
+// journal: a record holds when its choice was made (`at`) and every form of the note's entry the file
+// could hold in the page's view (`was`: as the page last read it, or from its own writes still under
+// way). It is taken while the file still holds one of those forms; an entry that changed otherwise
+// was written by another page after this one read it, and stays. Of several pages' records for one
+// note, the latest `at` decides.
 import { Log } from '../corvane_sdk/src/utility/alog';
 import type { FilesPort } from '../platform';
 import { keepUnreadableCopy } from '../platform/kept_copies';
 import { dirname, joinPath } from '../platform/paths';
-import { filesAsTheyAre, type NoteFileShare } from './note_database';
+import { filesAsTheyAre, type NoteFileShare, type NoteJournal } from './note_database';
 
 export const kNoteStylesFileName = 'note_styles.json';
 
@@ -73,7 +82,7 @@ export function encodeNoteStyles(entries: NoteStyleEntries): string {
   return `{${parts.join(',')}}`;
 }
 
-const entryText = (entry: StyleEntry | undefined) => (entry === undefined ? undefined : JSON.stringify(entry));
+const entryText = (entry: StyleEntry | null | undefined) => (entry == null ? undefined : JSON.stringify(entry));
 
 /**
  * Three-way merge of the entries: an entry this window changed (added, altered or dropped since
@@ -91,6 +100,46 @@ export function mergeNoteStyles(base: NoteStyleEntries, mine: NoteStyleEntries, 
     if (!theirs.has(key) && changedHere(key)) merged.set(key, entry);
   }
   return merged;
+}
+
+/** One note's change in the journal (see the head of this file); null is no entry. */
+interface JournalRecord {
+  readonly imageFile: string;
+  /** When the choice was made, in milliseconds since the epoch (one clock for the browser's pages). */
+  readonly at: number;
+  readonly was: readonly (StyleEntry | null)[];
+  readonly now: StyleEntry | null;
+}
+
+const isEntryOrNull = (value: unknown): value is StyleEntry | null => value === null || isPlainObject(value);
+
+/** A journal record's text, or null when it does not read as one (a record of another version). */
+function readJournalRecord(text: string): JournalRecord | null {
+  try {
+    const r: unknown = JSON.parse(text);
+    if (
+      isPlainObject(r) &&
+      typeof r.imageFile === 'string' &&
+      typeof r.at === 'number' &&
+      Number.isFinite(r.at) &&
+      Array.isArray(r.was) &&
+      r.was.every(isEntryOrNull) &&
+      isEntryOrNull(r.now)
+    ) {
+      return { imageFile: r.imageFile, at: r.at, was: r.was, now: r.now };
+    }
+  } catch {
+    // dropped below
+  }
+  Log.i(`A note style journal record that does not read was dropped: ${text}`);
+  return null;
+}
+
+/** The forms, each once. */
+function distinctForms(forms: readonly (StyleEntry | null)[]): (StyleEntry | null)[] {
+  const seen = new Map<string | undefined, StyleEntry | null>();
+  for (const form of forms) if (!seen.has(entryText(form))) seen.set(entryText(form), form);
+  return [...seen.values()];
 }
 
 /** The file's text and entries; null entries when it could not be read or decoded. */
@@ -115,10 +164,18 @@ export class NoteStyles {
   // The file work in progress (or the last); the next starts only after it has settled.
   private _queue: Promise<void> = Promise.resolve();
   private readonly _stopListening: () => void = () => {};
+  // When each note's entry was last changed here, for its journal record.
+  private readonly _changedAt = new Map<string, number>();
+  // The records of this page's journal entry while it stands, and the count of entries written, so
+  // that a save clears only the entry it wrote itself.
+  private _journaled = new Map<string, JournalRecord>();
+  private _journalEntry = 0;
 
   constructor(
     private readonly _files: FilesPort,
     private readonly _share: NoteFileShare | null = null,
+    private readonly _journal: NoteJournal | null = null,
+    private readonly _clock: () => number = () => Date.now(),
   ) {
     if (_share) this._stopListening = _share.listen((path) => this._followChange(path));
   }
@@ -143,11 +200,14 @@ export class NoteStyles {
     const entry: StyleEntry = backdrop === 'none' ? rest : { ...rest, backdrop };
     if (Object.keys(entry).length === 0) this._entries.delete(imageFile);
     else this._entries.set(imageFile, entry);
+    this._changedAt.set(imageFile, this._clock());
   }
 
   /** Drops a deleted note's entry in memory; whether it had one (then a save writes the change). */
   forget(imageFile: string): boolean {
-    return this._entries.delete(imageFile);
+    if (!this._entries.delete(imageFile)) return false;
+    this._changedAt.set(imageFile, this._clock());
+    return true;
   }
 
   /** Reads the file; never rejects. A missing file is no styles; a malformed one is kept aside. */
@@ -163,7 +223,68 @@ export class NoteStyles {
       } else {
         await this._keepAside(path, stored.text);
       }
+      this._takeJournal(stored.entries !== null);
     }).catch((e: unknown) => Log.e(e));
+  }
+
+  /**
+   * Takes the choices of saves that never reached the file (a page closed right after its save), as
+   * the head of this file says, then writes them. `fileRead`: false when the file was unreadable
+   * (kept aside): nothing in it can be later than a record.
+   */
+  private _takeJournal(fileRead: boolean): void {
+    const path = this._path;
+    if (!this._journal || path === undefined) return;
+    const latest = new Map<string, JournalRecord>();
+    for (const text of this._journal.takeAll(path)) {
+      const record = readJournalRecord(text);
+      const held = record && latest.get(record.imageFile);
+      if (record && (!held || record.at >= held.at)) latest.set(record.imageFile, record);
+    }
+    let taken = 0;
+    for (const { imageFile, at, was, now } of latest.values()) {
+      const inFile = entryText(this._entries.get(imageFile));
+      if (inFile === entryText(now)) continue;
+      if (fileRead && !was.some((form) => entryText(form) === inFile)) continue;
+      if (now === null) this._entries.delete(imageFile);
+      else this._entries.set(imageFile, now);
+      this._changedAt.set(imageFile, at);
+      taken += 1;
+    }
+    if (taken === 0) return;
+    Log.i(`Took ${taken} note style(s) of a save that had not reached ${path}`);
+    // After this load, in the same queue; a failure is the next save's to retry.
+    this.save().catch((e: unknown) => Log.e(e));
+  }
+
+  /**
+   * Puts this save's changes in the journal at once, before any file work starts; answers the
+   * entry's count, or 0 when there was nothing to put.
+   */
+  private _journalChanges(path: string): number {
+    const journal = this._journal;
+    if (!journal) return 0;
+    const records: JournalRecord[] = [];
+    for (const imageFile of new Set([...this._base.keys(), ...this._entries.keys(), ...this._journaled.keys()])) {
+      const now = this._entries.get(imageFile) ?? null;
+      const base = this._base.get(imageFile) ?? null;
+      const earlier = this._journaled.get(imageFile);
+      if (!earlier && entryText(now) === entryText(base)) continue;
+      // An earlier write of this page may land before this one.
+      const was = distinctForms(earlier ? [base, ...earlier.was, earlier.now] : [base]);
+      records.push({ imageFile, at: this._changedAt.get(imageFile) ?? this._clock(), was, now });
+    }
+    if (records.length === 0) return 0;
+    journal.write(path, records.map((r) => JSON.stringify(r)));
+    this._journaled = new Map(records.map((r) => [r.imageFile, r]));
+    return ++this._journalEntry;
+  }
+
+  /** The write of journal entry `entry` reached the file: unless a later save wrote its own, drop it. */
+  private _journalLanded(path: string, entry: number): void {
+    if (entry === 0 || entry !== this._journalEntry) return;
+    this._journal?.clear(path);
+    this._journaled = new Map();
   }
 
   /**
@@ -174,10 +295,12 @@ export class NoteStyles {
   save(): Promise<void> {
     const path = this._path;
     if (path === undefined) return Promise.reject(new Error('NoteStyles.save() before load()'));
+    const entry = this._journalChanges(path);
     return this._enqueue(async () => {
       const share = this._share;
       if (!share) {
         await this._write(path);
+        this._journalLanded(path, entry);
         return;
       }
       const wrote = await share.exclusive(async () => {
@@ -186,6 +309,7 @@ export class NoteStyles {
         else await this._keepAside(path, stored.text);
         return this._write(path, stored.entries ? stored.text : undefined);
       });
+      this._journalLanded(path, entry);
       if (wrote) share.announce(path);
     });
   }

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeAppServices } from '../../common/app_services';
 import { AdaptiveScreenSize } from '../../corvane_sdk/src/ui/layout';
 import { assetImage } from '../../common/image_source';
 import { S } from '../../generated/l10n';
 import { NoteData } from '../../models/note_data';
-import { NoteDatabase } from '../../models/note_database';
+import { NoteDatabase, type NoteFileShare } from '../../models/note_database';
 import { NoteStyles } from '../../models/note_styles';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { memoryStorage } from '../../platform/fake/memory_storage';
+import { LocalStorageNoteJournal } from '../../platform/web/note_journal';
 import { EditPageArgument } from './edit_page_argument';
 import { EditPageState, type EditPageDeps, type SetWallpaperRequest } from './edit_page_state';
 import type { WallpaperOption } from './models/enums';
@@ -284,6 +287,41 @@ describe('the backdrop', () => {
     expect(fake.files.text(stylesFile)).toBe('{"/picked/a.jpg":{"backdrop":"plate"}}');
     // The database keeps its ten keys.
     expect(Object.keys(JSON.parse(fake.files.text(dbFile)!)[0])).toHaveLength(10);
+  });
+
+  it('at the choice, the note and its backdrop are journalled before any write: a page closed then loses neither', async () => {
+    const storage = memoryStorage();
+    const share: NoteFileShare = { exclusive: (work) => work(), announce: () => {}, listen: () => () => {} };
+    // A page of the web edition, wired as the entry point wires it.
+    const openPage = async () => {
+      const services = makeAppServices(fake, { noteFileShare: share, noteJournal: new LocalStorageNoteJournal(() => storage) });
+      await services.noteDatabase.load(dbFile, false);
+      await services.noteStyles.load(stylesFile);
+      return services;
+    };
+    await fake.files.writeText(dbFile, '[]');
+    const closing = await openPage();
+    db = closing.noteDatabase;
+    styles = closing.noteStyles;
+    const note = NoteData.create();
+    note.imageFile = '/picked/a.jpg';
+    const { state } = makeState(note);
+    state.onToolbarSubmit(state._noteEditingValue.copyWith({ backdrop: 'plate' }));
+
+    fake.files.failOn = (op) => op === 'write';
+    void state._setWallpaper('HomeScreen');
+    const entries = Array.from({ length: storage.length }, (_, i) => storage.key(i)!.replace(/:[^:]+$/, ''));
+    expect(entries.sort()).toEqual([`pinoras.unsaved:${stylesFile}`, `pinoras.unsaved:${dbFile}`].sort());
+    // The page goes before its writes land (the dialog's timers never run).
+    await Promise.all([db.whenSaved(), styles.whenSaved()]);
+    fake.files.failOn = null;
+
+    const next = await openPage();
+    expect(next.noteDatabase.getSortedNoteList().map((n) => n.imageFile)).toEqual(['/picked/a.jpg']);
+    expect(next.noteStyles.backdropOf('/picked/a.jpg')).toBe('plate');
+    await Promise.all([next.noteDatabase.whenSaved(), next.noteStyles.whenSaved()]);
+    expect(fake.files.text(stylesFile)).toBe('{"/picked/a.jpg":{"backdrop":"plate"}}');
+    expect(storage.length).toBe(0);
   });
 
   it('a note without a backdrop writes no side file', async () => {
