@@ -1,6 +1,9 @@
-// Load and save of a note database of 10,000 notes, against the native JSON.parse / JSON.stringify
-// of the same text measured in the same run. Runs wherever the app's modules run (Node here); it
-// uses the in-memory files port, so the figures are the store's own cost.
+// Load and save of a note database of 10,000 notes, against their floors measured in the same run,
+// as the browser bench (bench/browser/note_store.ts) has them: files.readText + JSON.parse of the
+// same text for a load, JSON.stringify + files.writeText for a save. Runs wherever the app's modules
+// run (Node here) on the in-memory files port, so the file work is only the UTF-8 coding and the
+// figures are mostly the store's own cost. The tabs' share and journal are the web edition's: the
+// browser bench measures them.
 import { Log } from '../src/corvane_sdk/src/utility/alog';
 import { S } from '../src/generated/l10n';
 import { DateTime } from '../src/models/date_time';
@@ -15,12 +18,17 @@ export interface NoteStoreFigures {
   bytes: number;
   rounds: number;
   loadMs: number;
+  readTextMs: number;
   parseMs: number;
   saveMs: number;
   stringifyMs: number;
+  writeTextMs: number;
   loadRatio: number;
   saveRatio: number;
 }
+
+/** What a load and a save may cost at most, as multiples of their floors. */
+export const noteStoreTarget = 1.3;
 
 const texts = [
   'Buy milk',
@@ -54,7 +62,7 @@ export function makeNotes(count: number): NoteData[] {
   return notes;
 }
 
-export async function measureNoteStore(count = 10_000, rounds = 15): Promise<NoteStoreFigures> {
+export async function measureNoteStore(count = 10_000, rounds = 25): Promise<NoteStoreFigures> {
   const fake = createFakePlatform();
   await S.load({ languageCode: 'en' });
   const logWasOn = Log.enabled;
@@ -68,41 +76,39 @@ export async function measureNoteStore(count = 10_000, rounds = 15): Promise<Not
     const text = fake.files.text(path) ?? '';
     const plain: unknown = JSON.parse(text);
 
-    const load: number[] = [];
-    const parse: number[] = [];
-    const save: number[] = [];
-    const stringify: number[] = [];
+    const series = { load: [] as number[], readText: [] as number[], parse: [] as number[], save: [] as number[], stringify: [] as number[], writeText: [] as number[] };
     let sink = 0;
-    // Interleaved, so a drift of the machine's speed touches both sides alike; round 0 warms up.
+    // Interleaved, so a drift of the machine's speed touches every side alike; round 0 warms up.
     for (let r = 0; r <= rounds; r++) {
       const db = new NoteDatabase(fake.files);
-      const l = await timeMs(() => db.load(path, false));
-      const p = await timeMs(() => (sink += (JSON.parse(text) as unknown[]).length));
-      const s = await timeMs(() => db.save(path));
-      const j = await timeMs(() => (sink += JSON.stringify(plain).length));
+      const round = {
+        load: await timeMs(() => db.load(path, false)),
+        save: await timeMs(() => db.save(path)),
+        readText: await timeMs(async () => (sink += (await fake.files.readText(path)).length)),
+        parse: await timeMs(() => (sink += (JSON.parse(text) as unknown[]).length)),
+        stringify: await timeMs(() => (sink += JSON.stringify(plain).length)),
+        writeText: await timeMs(() => fake.files.writeText(path, text)),
+      };
       if (db.totalCount !== count) throw new Error(`loaded ${db.totalCount} of ${count} notes`);
       if (r === 0) continue;
-      load.push(l);
-      parse.push(p);
-      save.push(s);
-      stringify.push(j);
+      for (const key of Object.keys(series) as (keyof typeof series)[]) series[key].push(round[key]);
     }
     if (sink === 0) throw new Error('nothing measured');
+    if (fake.files.text(path) !== text) throw new Error('a save of the loaded notes wrote another text');
 
-    const loadMs = median(load);
-    const parseMs = median(parse);
-    const saveMs = median(save);
-    const stringifyMs = median(stringify);
+    const m = Object.fromEntries(Object.entries(series).map(([k, v]) => [k, median(v)])) as Record<keyof typeof series, number>;
     return {
       notes: count,
       bytes: new TextEncoder().encode(text).length,
       rounds,
-      loadMs,
-      parseMs,
-      saveMs,
-      stringifyMs,
-      loadRatio: loadMs / parseMs,
-      saveRatio: saveMs / stringifyMs,
+      loadMs: m.load,
+      readTextMs: m.readText,
+      parseMs: m.parse,
+      saveMs: m.save,
+      stringifyMs: m.stringify,
+      writeTextMs: m.writeText,
+      loadRatio: m.load / (m.readText + m.parse),
+      saveRatio: m.save / (m.stringify + m.writeText),
     };
   } finally {
     Log.enabled = logWasOn;
@@ -110,11 +116,14 @@ export async function measureNoteStore(count = 10_000, rounds = 15): Promise<Not
 }
 
 export function formatFigures(f: NoteStoreFigures, where: string): string {
-  const ms = (v: number) => `${v.toFixed(2)} ms`;
-  const verdict = (ratio: number) => (ratio <= 3 ? 'within the 3x target' : 'OVER the 3x target');
+  const ms = (v: number) => `${v.toFixed(1)} ms`;
+  const verdict = (ratio: number) => (ratio <= noteStoreTarget ? `within the ${noteStoreTarget}x target` : `OVER the ${noteStoreTarget}x target`);
+  const loadFloor = f.readTextMs + f.parseMs;
+  const saveFloor = f.stringifyMs + f.writeTextMs;
   return [
-    `note store (${where}): ${f.notes} notes, ${(f.bytes / 1e6).toFixed(2)} MB, median of ${f.rounds} rounds`,
-    `  load ${ms(f.loadMs)}  vs JSON.parse ${ms(f.parseMs)}      ratio ${f.loadRatio.toFixed(2)}  ${verdict(f.loadRatio)}`,
-    `  save ${ms(f.saveMs)}  vs JSON.stringify ${ms(f.stringifyMs)}  ratio ${f.saveRatio.toFixed(2)}  ${verdict(f.saveRatio)}`,
+    `note store (${where}, in-memory files): ${f.notes} notes, ${(f.bytes / 1e6).toFixed(2)} MB, medians of ${f.rounds} rounds`,
+    `  floors: files.readText ${ms(f.readTextMs)} + JSON.parse ${ms(f.parseMs)}; JSON.stringify ${ms(f.stringifyMs)} + files.writeText ${ms(f.writeTextMs)}`,
+    `  load ${ms(f.loadMs)} = ${f.loadRatio.toFixed(2)}x (readText + JSON.parse, ${ms(loadFloor)})  ${verdict(f.loadRatio)}`,
+    `  save ${ms(f.saveMs)} = ${f.saveRatio.toFixed(2)}x (JSON.stringify + writeText, ${ms(saveFloor)})  ${verdict(f.saveRatio)}`,
   ].join('\n');
 }

@@ -175,6 +175,7 @@ function readPair<T>(raw: unknown, key: string, make: (a: number, b: number) => 
 function parsePair<T>(text: string | null | undefined, make: (a: number, b: number) => T): T | undefined {
   if (!text) return undefined;
   if (plainPair(text)) return make(pairFirst, pairSecond);
+  pairWrittenAlike = false;
   const comma = text.indexOf(',');
   if (comma < 0 || text.indexOf(',', comma + 1) >= 0) return undefined;
   const a = parseReal(text.slice(0, comma));
@@ -191,6 +192,8 @@ const powersOfTen = Array.from({ length: 23 }, (_, k) => Number(`1e${k}`));
 /** The two reals plainPair read. */
 let pairFirst = 0;
 let pairSecond = 0;
+/** Whether the text plainPair read is the very text pairText writes for its reals. */
+let pairWrittenAlike = false;
 
 /**
  * Reads "a,b" in one pass when both are plain decimals of at most 2^53 in their digits ("-241.5": a
@@ -201,9 +204,11 @@ let pairSecond = 0;
 function plainPair(text: string): boolean {
   const n = text.length;
   let i = 0;
+  let alike = true;
   for (let part = 0; part < 2; part++) {
     const negative = text.charCodeAt(i) === 0x2d;
     if (negative) i++;
+    const first = i;
     let digits = 0;
     let mantissa = 0;
     let fraction = -1;
@@ -223,6 +228,16 @@ function plainPair(text: string): boolean {
     if (digits === 0 || mantissa > 2 ** 53 || fraction > 22) return false;
     const magnitude = fraction > 0 ? mantissa / powersOfTen[fraction] : mantissa;
     const value = negative ? -magnitude : magnitude;
+    // realText's own form: at most 15 digits (every such decimal is the shortest text of its
+    // double), a whole part without a leading zero, a fraction without a trailing one (but for
+    // "n.0"), no -0, nothing small enough for an exponent.
+    alike &&=
+      fraction >= 1 &&
+      fraction < digits &&
+      (text.charCodeAt(first) !== 0x30 || digits - fraction === 1) &&
+      (fraction === 1 || text.charCodeAt(i - 1) !== 0x30) &&
+      mantissa < 1e15 &&
+      (magnitude === 0 ? !negative : magnitude >= 1e-6);
     if (part === 0) {
       if (text.charCodeAt(i) !== 0x2c) return false; // the comma
       pairFirst = value;
@@ -232,6 +247,7 @@ function plainPair(text: string): boolean {
       pairSecond = value;
     }
   }
+  pairWrittenAlike = alike;
   return true;
 }
 
@@ -258,6 +274,18 @@ export function flattenNoteTexts(note: NoteData): void {
   note.fontFamily = flatText(note.fontFamily);
 }
 
+/** The texts of a note box's reals as the file writes them, each with the reals it was made of. */
+interface BoxTexts {
+  position: string | null;
+  x: number;
+  y: number;
+  size: string | null;
+  width: number;
+  height: number;
+}
+
+const noBoxTexts: Readonly<BoxTexts> = { position: null, x: 0, y: 0, size: null, width: 0, height: 0 };
+
 /** One stored note: its photo, its text and style, the note box's place and size, its saving time. */
 export class NoteData {
   id: string;
@@ -271,6 +299,10 @@ export class NoteData {
   position: Offset | undefined;
   size: Size | undefined;
   savingDateTime: DateTime;
+
+  // The texts of `position` and `size` as the file holds them, with the reals they stand for: kept
+  // while those stay, since formatting the reals of thousands of notes was most of a save's own work.
+  #boxTexts: BoxTexts | null = null;
 
   constructor(fields: NoteFields) {
     this.id = fields.id;
@@ -336,8 +368,12 @@ export class NoteData {
     const align = readIndex(map.textAlign, 'textAlign', textAlignValues.length);
     const weight = readIndex(map.fontWeight, 'fontWeight', fontWeightValues.length);
     const savedText = readString(map.savingDateTime, 'savingDateTime');
+    const position = readPair(map.position, 'position', makeOffset);
+    const positionText = position && pairWrittenAlike ? (map.position as string) : null;
+    const boxSize = readPair(map.size, 'size', makeSize);
+    const sizeText = boxSize && pairWrittenAlike ? (map.size as string) : null;
 
-    return new NoteData({
+    const note = new NoteData({
       id: newNoteId(),
       imageFile,
       noteText: readString(map.noteText, 'noteText') ?? kDefaultNoteText(),
@@ -346,10 +382,21 @@ export class NoteData {
       fontFamily: readString(map.fontFamily, 'fontFamily') ?? defaultFontFamily,
       fontSize,
       fontWeight: weight === undefined ? defaultFontWeight : fontWeightValues[weight],
-      position: readPair(map.position, 'position', makeOffset),
-      size: readPair(map.size, 'size', makeSize),
+      position,
+      size: boxSize,
       savingDateTime: (savedText === undefined ? undefined : DateTime.parse(savedText, hours)) ?? DateTime.now(),
     });
+    if (positionText !== null || sizeText !== null) {
+      note.#boxTexts = {
+        position: positionText,
+        x: position?.x ?? 0,
+        y: position?.y ?? 0,
+        size: sizeText,
+        width: boxSize?.width ?? 0,
+        height: boxSize?.height ?? 0,
+      };
+    }
+    return note;
   }
 
   /** "w,h" as a size; empty text or other than two parts give none; a part that is no number throws. */
@@ -394,11 +441,24 @@ export class NoteData {
   private _fontSizeToWrite(): number {
     return Number.isFinite(this.fontSize) ? this.fontSize : defaultFontSize;
   }
+  // -0 and 0 compare equal, and are written alike.
   private _positionText(): string | null {
-    return this.position ? pairText(this.position.x, this.position.y) : null;
+    const p = this.position;
+    if (!p) return null;
+    const kept = this.#boxTexts;
+    if (kept?.position != null && kept.x === p.x && kept.y === p.y) return kept.position;
+    const text = pairText(p.x, p.y);
+    if (text !== null) Object.assign((this.#boxTexts ??= { ...noBoxTexts }), { position: text, x: p.x, y: p.y });
+    return text;
   }
   private _sizeText(): string | null {
-    return this.size ? pairText(this.size.width, this.size.height) : null;
+    const s = this.size;
+    if (!s) return null;
+    const kept = this.#boxTexts;
+    if (kept?.size != null && kept.width === s.width && kept.height === s.height) return kept.size;
+    const text = pairText(s.width, s.height);
+    if (text !== null) Object.assign((this.#boxTexts ??= { ...noBoxTexts }), { size: text, width: s.width, height: s.height });
+    return text;
   }
 
   /** The default note box: 95 % of the screen's width, 35 % of its height. Height first. */

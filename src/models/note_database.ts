@@ -56,6 +56,21 @@ export interface NoteFileShare {
   announce(path: string): void;
   /** Calls `listener` whenever another writer announces a change; answers the unsubscribe. */
   listen(listener: (path: string) => void): () => void;
+  /** Where present, a save finds the file as this writer left it without reading it again. */
+  readonly versions?: NoteFileVersions;
+}
+
+/**
+ * Versions of the note file: texts that differ whenever any writer has written the file in between
+ * (and may differ when none has), read much faster than the file.
+ */
+export interface NoteFileVersions {
+  /** The file's text and its version. */
+  read(path: string): Promise<{ text: string; version: string | null }>;
+  /** The file's version now; null when it cannot be told. */
+  current(path: string): Promise<string | null>;
+  /** Called under `exclusive` right before this writer writes the file: no later version equals an earlier one. */
+  willWrite(path: string): void;
 }
 
 /**
@@ -95,8 +110,11 @@ export async function filesAsTheyAre(files: FilesPort, path: string): Promise<Fi
  * tells the others, which reload it the same way.
  */
 export class NoteDatabase extends ChangeNotifier {
-  // By noteIdKey of the id: the same map as one keyed by the id text, cheaper to fill.
-  private readonly _notes = new Map<number | string, NoteData>();
+  // By noteIdKey of the id: the same map as one keyed by the id text, cheaper to fill. Filled at
+  // its first use: a load only lists the notes it read (_unindexed, after the map's), and the
+  // home screen shows them all without looking one up.
+  private readonly _byId = new Map<number | string, NoteData>();
+  private _unindexed: NoteData[] = [];
   private _version = 0;
   // The file work in progress (or the last); the next save or reload starts only after it has settled.
   private _saving: Promise<void> = Promise.resolve();
@@ -105,6 +123,8 @@ export class NoteDatabase extends ChangeNotifier {
   // The text of the file that the base was made of; a save that finds the file still holding it
   // has nothing to merge.
   private _baseText: string | undefined;
+  // The version of the file that held _baseText (see NoteFileVersions), when known.
+  private _baseVersion: string | null = null;
   // The file loaded, whose changes by other writers are followed.
   private _path: string | undefined;
   private readonly _stopListening: () => void = () => {};
@@ -128,8 +148,23 @@ export class NoteDatabase extends ChangeNotifier {
 
   override getSnapshot = (): number => this._version;
 
+  /** The notes by id, in insertion order. */
+  private get _notes(): Map<number | string, NoteData> {
+    if (this._unindexed.length > 0) {
+      for (const note of this._unindexed) this._byId.set(noteIdKey(note.id), note);
+      this._unindexed = [];
+    }
+    return this._byId;
+  }
+
+  /** Every note in insertion order, a new list; without filling the map. */
+  private _all(): NoteData[] {
+    if (this._byId.size === 0) return this._unindexed.slice();
+    return this._unindexed.length === 0 ? [...this._byId.values()] : [...this._byId.values(), ...this._unindexed];
+  }
+
   get totalCount(): number {
-    return this._notes.size;
+    return this._byId.size + this._unindexed.length;
   }
 
   containsNote(id: string): boolean {
@@ -152,7 +187,7 @@ export class NoteDatabase extends ChangeNotifier {
   }
 
   private async _load(path: string, isFirstLaunch: boolean): Promise<void> {
-    const text = await this._files.readText(path);
+    const { text, version } = await this._readFile(path);
     Log.i(`Loading PinorasDB from local json: ${path}\n${text}`);
     const read: BaseRecord[] = [];
     // Records before a bad element stay stored (start-up keeps the unreadable file beside the
@@ -161,11 +196,14 @@ export class NoteDatabase extends ChangeNotifier {
       // The base is the file as read: the first launch's new times are this window's change.
       if (this._share) read.push(new BaseRecord(note));
       if (isFirstLaunch) note.savingDateTime = DateTime.now();
-      this._insertNote(note);
+      // As _insertNote stores it: every note read has an id of its own, made just now.
+      if (Log.enabled) Log.d(`_insertNote(): id=${note.id}, value:\n\t${note.toString()}`);
+      this._unindexed.push(note);
     });
     if (this._share) {
       this._base = new NoteBase(read);
       this._baseText = text;
+      this._baseVersion = version;
     }
     this._path = path;
     this._takeJournal(path);
@@ -186,7 +224,7 @@ export class NoteDatabase extends ChangeNotifier {
     } catch (e) {
       Log.e(e);
     }
-    const mine = [...this._notes.values()];
+    const mine = this._all();
     const mineKeys = noteKeys(mine);
     const byKey = new Map(mine.map((note, i) => [mineKeys[i], note]));
     const pendingKeys = noteKeys(pending);
@@ -208,7 +246,7 @@ export class NoteDatabase extends ChangeNotifier {
   private _journalChanges(path: string): number {
     const journal = this._journal;
     if (!this._share || !journal) return 0;
-    const notes = [...this._notes.values()];
+    const notes = this._all();
     const base = this._base.recordsFor(notes);
     const changed: string[] = [];
     notes.forEach((note, i) => {
@@ -267,15 +305,17 @@ export class NoteDatabase extends ChangeNotifier {
       }
       // The base is what is written, not the notes as they are once the write is done: an edit
       // made meanwhile is a change still to save.
-      const notes = [...this._notes.values()];
-      const written = noteBase(notes);
+      const notes = this._all();
+      const written = noteBase(notes, this._base);
       const json = this._encode(notes);
       // A failed write leaves the base as it was, and the file unknown: the next save reads it
       // and merges against the same base.
       this._baseText = undefined;
+      share.versions?.willWrite(path);
       await this._write(path, json);
       this._base = written;
       this._baseText = json;
+      this._baseVersion = await this._versionNow(path);
     });
     share.announce(path);
   }
@@ -289,10 +329,14 @@ export class NoteDatabase extends ChangeNotifier {
         if (path !== this._path) return; // not (yet) the file this window loaded
         const stored = await this._reread(path);
         if (!stored) return; // left for the next save, which keeps the unreadable file
-        if (!stored.notes) return; // as this window last read or wrote it
+        if (!stored.notes) {
+          this._baseVersion = stored.version; // as this window last read or wrote it
+          return;
+        }
         this._takeMerge(stored.notes);
         this._base = noteBase(stored.notes);
         this._baseText = stored.text;
+        this._baseVersion = stored.version;
       }),
     );
   }
@@ -301,22 +345,42 @@ export class NoteDatabase extends ChangeNotifier {
    * The file as it is now, with its records; none when it holds the very text the base was made
    * of (nothing to merge then). Null when it cannot be read or decoded.
    */
-  private async _reread(path: string): Promise<{ text: string; notes: NoteData[] | null } | null> {
+  private async _reread(path: string): Promise<{ text: string; version: string | null; notes: NoteData[] | null } | null> {
     try {
-      const text = await this._files.readText(path);
-      if (text === this._baseText) return { text, notes: null };
+      const baseText = this._baseText;
+      const baseVersion = this._baseVersion;
+      if (baseText !== undefined && baseVersion !== null && (await this._versionNow(path)) === baseVersion) {
+        return { text: baseText, version: baseVersion, notes: null };
+      }
+      const { text, version } = await this._readFile(path);
+      if (text === this._baseText) return { text, version, notes: null };
       const notes: NoteData[] = [];
       readRecords(text, (note) => notes.push(note));
-      return { text, notes };
+      return { text, version, notes };
     } catch (e) {
       Log.i(`The note database changed into something unreadable: ${(e as Error).message}`);
       return null;
     }
   }
 
+  /** The file's text, with its version where the share tells versions. */
+  private async _readFile(path: string): Promise<{ text: string; version: string | null }> {
+    const versions = this._share?.versions;
+    return versions ? versions.read(path) : { text: await this._files.readText(path), version: null };
+  }
+
+  /** The file's version now; null when unknown (a version only ever spares a read, so it never fails a save). */
+  private async _versionNow(path: string): Promise<string | null> {
+    try {
+      return (await this._share?.versions?.current(path)) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
   /** Merges the file's records into memory; notifies once when that changed anything. */
   private _takeMerge(theirs: NoteData[]): void {
-    const merge = mergeNotes(this._base, [...this._notes.values()], theirs);
+    const merge = mergeNotes(this._base, this._all(), theirs);
     for (const note of merge.removed) {
       Log.d(`Another window removed id=${note.id}`);
       this._notes.delete(noteIdKey(note.id));
@@ -326,7 +390,7 @@ export class NoteDatabase extends ChangeNotifier {
     if (merge.added.length > 0 || merge.updated.length > 0 || merge.removed.length > 0) this._notify();
   }
 
-  private _encode(notes = [...this._notes.values()]): string {
+  private _encode(notes = this._all()): string {
     return encodeNoteList(notes, (note) => note.toJson());
   }
 
@@ -392,12 +456,12 @@ export class NoteDatabase extends ChangeNotifier {
 
   /** All notes, newest saving time first; a new list of the shared records. */
   getSortedNoteList(): NoteData[] {
-    return [...this._notes.values()].sort((a, b) => b.savingDateTime.compareTo(a.savingDateTime));
+    return this._all().sort((a, b) => b.savingDateTime.compareTo(a.savingDateTime));
   }
 
   /** Diagnostics only; never written to the file. */
   toString(): string {
-    const notes = [...this._notes.values()].map((n) => n.toString());
+    const notes = this._all().map((n) => n.toString());
     return `{\n"allNote": [\n\t${notes.join(',\n\t')}\n\t]\n}`;
   }
 

@@ -182,7 +182,7 @@ const notesPerPiece = 256;
 
 /** Whole sizes given their ".0"; the key cannot be matched inside a text value, where every quotation mark is escaped. */
 function withFloatingSizes(json: string): string {
-  return json.replace(/"fontSize":(-?\d+)(?=[,}])/g, '"fontSize":$1.0');
+  return json.replace(/"fontSize":-?\d+(?=[,}])/g, '$&.0');
 }
 
 /**

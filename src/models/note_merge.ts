@@ -1,7 +1,7 @@
 // Three-way merge of the note file, for windows that each hold the notes in memory and write the
 // whole file. Records are matched by their photo's name (the app gives every note its own); ids are
 // made afresh at every load and never written, so they cannot match across windows.
-import { NoteData } from './note_data';
+import { NoteData, type NoteFields } from './note_data';
 
 /**
  * The key of each record: its `imageFile`, and for a name that repeats in the list, its turn
@@ -16,8 +16,11 @@ export function noteKeys(notes: readonly { readonly imageFile: string }[]): stri
   });
 }
 
+/** The values a record stores in the file: all but its id. */
+type StoredValues = Readonly<Omit<NoteFields, 'id'>>;
+
 /** Whether two records hold the same stored values (ids aside); such records encode alike. */
-function sameStoredValues(a: NoteData, b: NoteData): boolean {
+function sameStoredValues(a: StoredValues, b: StoredValues): boolean {
   return (
     a.imageFile === b.imageFile &&
     a.noteText === b.noteText &&
@@ -35,10 +38,20 @@ function sameStoredValues(a: NoteData, b: NoteData): boolean {
 /**
  * One record of the file as this window last read or wrote it: a copy of its values, taken then, and
  * its JSON text, made only when a comparison needs it. Comparing values first spares encoding the
- * thousands of records that nobody changed.
+ * thousands of records that nobody changed. The copy lies in this object itself: one object per
+ * record rather than two, for the thousands of records that every load and save copies.
  */
-export class BaseRecord {
-  private readonly _values: NoteData;
+export class BaseRecord implements StoredValues {
+  readonly imageFile: string;
+  readonly noteText: string;
+  readonly textColor: NoteData['textColor'];
+  readonly textAlign: NoteData['textAlign'];
+  readonly fontFamily: string;
+  readonly fontSize: number;
+  readonly fontWeight: NoteData['fontWeight'];
+  readonly position: NoteData['position'];
+  readonly size: NoteData['size'];
+  readonly savingDateTime: NoteData['savingDateTime'];
   private _text: string | undefined;
 
   /**
@@ -47,21 +60,26 @@ export class BaseRecord {
    * never changed in place), so the copy shares them.
    */
   constructor(readonly source: NoteData) {
-    this._values = new NoteData(source);
-  }
-
-  get imageFile(): string {
-    return this._values.imageFile;
+    this.imageFile = source.imageFile;
+    this.noteText = source.noteText;
+    this.textColor = source.textColor;
+    this.textAlign = source.textAlign;
+    this.fontFamily = source.fontFamily;
+    this.fontSize = source.fontSize;
+    this.fontWeight = source.fontWeight;
+    this.position = source.position;
+    this.size = source.size;
+    this.savingDateTime = source.savingDateTime;
   }
 
   /** The record's JSON text, as the file holds it. */
   get text(): string {
-    return (this._text ??= this._values.toString());
+    return (this._text ??= new NoteData({ id: this.source.id, ...this }).toString());
   }
 
   /** Whether `note` encodes as this record did: the same values, or else the same text. */
   encodesAs(note: NoteData): boolean {
-    return sameStoredValues(this._values, note) || note.toString() === this.text;
+    return sameStoredValues(this, note) || note.toString() === this.text;
   }
 }
 
@@ -111,9 +129,19 @@ export class NoteBase {
   }
 }
 
-/** The base that a list of records makes once it is what the file holds (their values copied now). */
-export function noteBase(notes: readonly NoteData[]): NoteBase {
-  return new NoteBase(notes.map((note) => new BaseRecord(note)));
+/**
+ * The base that a list of records makes once it is what the file holds (their values copied now).
+ * With `before`, a record of it that still holds its note's values serves again, copied no more:
+ * after a save of one edit, that is every other record.
+ */
+export function noteBase(notes: readonly NoteData[], before?: NoteBase): NoteBase {
+  const kept = before?.recordsFor(notes);
+  return new NoteBase(
+    notes.map((note, i) => {
+      const record = kept?.[i];
+      return record && record.source === note && sameStoredValues(record, note) ? record : new BaseRecord(note);
+    }),
+  );
 }
 
 export interface NoteMerge {

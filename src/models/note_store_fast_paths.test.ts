@@ -5,7 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { InProcessLocks } from '../platform/in_process_locks';
 import { DateTime, LocalHours } from './date_time';
 import { NoteData } from './note_data';
-import { NoteDatabase, type NoteFileShare } from './note_database';
+import { NoteDatabase, type NoteFileShare, type NoteFileVersions } from './note_database';
 import { encodeNoteJson, flatText } from './note_file_json';
 import { newNoteId } from './note_id';
 import { noteBase, noteKeys } from './note_merge';
@@ -48,6 +48,29 @@ describe('the database keyed by ids', () => {
   });
 });
 
+describe('the notes a load read', () => {
+  it('follow those stored before, in the file and the lists, and are found by id once asked for', async () => {
+    const storedPhotos = () => (JSON.parse(fake.files.text(path)!) as { imageFile: string }[]).map((n) => n.imageFile);
+    await fake.files.writeText(path, `[${['b.jpg', 'c.jpg'].map((n) => noteOf(n).toString()).join(',')}]`);
+    const db = new NoteDatabase(fake.files);
+    const before = noteOf('a.jpg');
+    db.addNote(before);
+    await db.load(path, false);
+    expect(db.totalCount).toBe(3);
+    await db.save(path);
+    expect(storedPhotos()).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+    const read = db.getSortedNoteList().filter((n) => n !== before);
+    expect(read.map((n) => n.imageFile).sort()).toEqual(['b.jpg', 'c.jpg']);
+    for (const note of [before, ...read]) expect(db.getNote(note.id)).toBe(note);
+    read[0].noteText = 'edited';
+    db.updateNote(read[0]);
+    db.addNote(noteOf('d.jpg'));
+    expect(db.totalCount).toBe(4);
+    await db.save(path);
+    expect(storedPhotos()).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg']);
+  });
+});
+
 describe("the base's records for a list of notes", () => {
   // Whatever happened to the list since the base was made, each note gets the record its key finds.
   it.each<[string, (notes: NoteData[]) => NoteData[]]>([
@@ -66,6 +89,24 @@ describe("the base's records for a list of notes", () => {
     const expected = now.map((_, i) => base.get(keys[i]));
     expect(base.recordsFor(now)).toEqual(expected);
     expect(base.recordsFor(now).every((record, i) => record === expected[i])).toBe(true);
+  });
+});
+
+describe('the base a save leaves', () => {
+  it("keeps the records of the base before that still hold their note's values, and copies the others", () => {
+    const notes = [noteOf('a.jpg'), noteOf('b.jpg'), noteOf('c.jpg'), noteOf('d.jpg')];
+    const before = noteBase(notes);
+    const keys = noteKeys(notes);
+    notes[1].noteText = 'edited';
+    // The third as read again: the same values in another object, which the base must not copy from the old one.
+    const now = [notes[0], notes[1], new NoteData({ ...notes[2] }), notes[3], noteOf('e.jpg')];
+    const after = noteBase(now, before);
+    const same = noteKeys(now).map((key) => after.get(key) === before.get(key));
+    expect(same).toEqual([true, false, false, true, false]);
+    // Each record holds its note's values as they are now, and stays so when the note changes later.
+    expect(now.every((note, i) => after.recordsFor(now)[i]?.encodesAs(note))).toBe(true);
+    notes[0].noteText = 'edited later';
+    expect(after.get(keys[0])?.encodesAs(notes[0])).toBe(false);
   });
 });
 
@@ -99,6 +140,97 @@ describe('a save with other windows', () => {
   });
 });
 
+describe('a save with other windows that tells versions of the file', () => {
+  const records = (...names: string[]) => `[${names.map((n) => noteOf(n).toString()).join(',')}]`;
+  const storedPhotos = () => (JSON.parse(fake.files.text(path)!) as { imageFile: string }[]).map((n) => n.imageFile);
+
+  /** Versions that count the file's writes, by anyone; `steps` lists what the database asked. */
+  function versioned(current?: () => Promise<string | null>) {
+    const locks = new InProcessLocks();
+    let writes = 0;
+    const writeBytes = fake.files.writeBytes.bind(fake.files);
+    fake.files.writeBytes = async (p, data) => {
+      await writeBytes(p, data);
+      if (p === path) writes++;
+    };
+    const steps: string[] = [];
+    const versions: NoteFileVersions = {
+      read: async (p) => {
+        steps.push('read');
+        const version = `${writes}`;
+        return { text: await fake.files.readText(p), version };
+      },
+      current: () => (steps.push('current'), current ? current() : Promise.resolve(`${writes}`)),
+      willWrite: () => void steps.push('willWrite'),
+    };
+    let heard: (path: string) => void = () => {};
+    const share: NoteFileShare = {
+      exclusive: (work) => locks.exclusive('pinoras-db', work),
+      announce: () => {},
+      listen: (listener) => ((heard = listener), () => {}),
+      versions,
+    };
+    const edit = (db: NoteDatabase, text: string) => {
+      const note = db.getSortedNoteList()[0];
+      note.noteText = text;
+      db.updateNote(note);
+    };
+    return { db: new NoteDatabase(fake.files, share), steps, edit, announce: () => heard(path) };
+  }
+
+  it('reads the file only when another writer wrote it, and keeps what that writer added', async () => {
+    await fake.files.writeText(path, records('a.jpg', 'b.jpg'));
+    const { db, steps, edit, announce } = versioned();
+    await db.load(path, false);
+    edit(db, 'first edit');
+    await db.save(path);
+    edit(db, 'second edit');
+    await db.save(path);
+    expect(steps).toEqual(['read', 'current', 'willWrite', 'current', 'current', 'willWrite', 'current']);
+
+    // Another window wrote, and says so: this one follows, and its next save reads nothing again;
+    // the same when that window wrote the very text this one had written.
+    const withC = (text: string) => `${text.slice(0, -1)},${noteOf('c.jpg').toString()}]`;
+    for (const written of [withC, (text: string) => text]) {
+      await fake.files.writeText(path, written(fake.files.text(path)!));
+      steps.length = 0;
+      announce();
+      await db.whenSaved();
+      edit(db, `edited after ${storedPhotos().length}`);
+      await db.save(path);
+      expect(steps).toEqual(['current', 'read', 'current', 'willWrite', 'current']);
+      expect(storedPhotos().sort()).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+    }
+
+    // Another window wrote without a word: the save reads the file and keeps that window's note.
+    await fake.files.writeText(path, `${fake.files.text(path)!.slice(0, -1)},${noteOf('d.jpg').toString()}]`);
+    steps.length = 0;
+    await db.save(path);
+    expect(steps).toEqual(['current', 'read', 'willWrite', 'current']);
+    expect(storedPhotos().sort()).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg']);
+  });
+
+  it.each<[string, (run: ReturnType<typeof versioned>) => Promise<void>, (() => Promise<string | null>) | undefined]>([
+    ['a write that failed', async ({ db }) => {
+      fake.files.failOn = (op) => op === 'write';
+      await expect(db.save(path)).rejects.toThrow('write failed');
+      fake.files.failOn = null;
+    }, undefined],
+    ['a version that cannot be told', async () => {}, async () => null],
+    ['a version that fails', async () => {}, () => Promise.reject(new Error('no stamp'))],
+  ])('after %s, the next save reads the file', async (_label, before, current) => {
+    await fake.files.writeText(path, records('a.jpg', 'b.jpg'));
+    const run = versioned(current);
+    await run.db.load(path, false);
+    await before(run);
+    run.steps.length = 0;
+    run.edit(run.db, 'edited');
+    await run.db.save(path);
+    expect(run.steps).toContain('read');
+    expect((JSON.parse(fake.files.text(path)!) as { noteText: string }[]).map((n) => n.noteText)).toContain('edited');
+  });
+});
+
 describe('reading the numbers of a box', () => {
   // The quick reading of plain decimals gives what Number() gives, to the last bit.
   it.each([
@@ -121,6 +253,63 @@ describe('reading the numbers of a box', () => {
 
   it.each(['-,1', '1-2,3', '1.2.3,4', '.,5', '1,0x10'])('%s is no pair of numbers', (text) => {
     expect(() => NoteData._parseOffset(text)).toThrow('not a number');
+  });
+});
+
+describe('a box written back as it was read', () => {
+  // The file's own text of a box is written again only where it is the text its reals are written
+  // as; any other form is written in that one form, as if the box had been set in memory.
+  it.each([
+    '12.5,300.0',
+    '342.0,280.3333333333333',
+    '0.0,-0.5',
+    '10.0,100.0',
+    '0.000001,0.05',
+    '123456789012345.0,-98765.4321',
+    '300,12.5',
+    '1.50,2.0',
+    '1.0,2.00',
+    '-0.0,5.0',
+    '012.5,1.0',
+    '00.5,1.0',
+    '.5,1.0',
+    '5.,1.0',
+    '0.0000001,1.0',
+    '1234567890123456.0,1.0',
+    '8.000000000000001,1.0',
+    '0.30000000000000004,1.0000000000000002',
+    '9007199254740993,1.0',
+    '1e3,2.0',
+    ' 7 , +8 ',
+  ])('%s', (text) => {
+    const read = NoteData.fromMap({ imageFile: 'a.jpg', position: text, size: text });
+    const set = NoteData.fromMap({ imageFile: 'a.jpg' });
+    set.position = read.position && { ...read.position };
+    set.size = read.size && { ...read.size };
+    expect([read.toJson().position, read.toJson().size]).toEqual([set.toJson().position, set.toJson().size]);
+  });
+
+  it('a size read in full right after a place read quickly is written in the one form', () => {
+    const note = NoteData.fromMap({ imageFile: 'a.jpg', position: '12.5,300.0', size: ' 342 , 280 ' });
+    expect(note.toString()).toContain('"position":"12.5,300.0","size":"342.0,280.0"');
+  });
+
+  it('a box changed in place is written with its new reals', () => {
+    const note = NoteData.fromMap({ imageFile: 'a.jpg', position: '12.5,300.0', size: '342.0,280.0' });
+    expect(note.toString()).toContain('"position":"12.5,300.0","size":"342.0,280.0"');
+    // The types forbid it; code that casts them away still gets the file right.
+    const position = note.position as { x: number; y: number };
+    const size = note.size as { width: number; height: number };
+    const edits: [() => void, string][] = [
+      [() => (position.x = 9), '"position":"9.0,300.0","size":"342.0,280.0"'],
+      [() => (position.y = 310.25), '"position":"9.0,310.25","size":"342.0,280.0"'],
+      [() => (size.width = 100), '"position":"9.0,310.25","size":"100.0,280.0"'],
+      [() => (size.height = 0.5), '"position":"9.0,310.25","size":"100.0,0.5"'],
+    ];
+    for (const [edit, written] of edits) {
+      edit();
+      expect(note.toString()).toContain(written);
+    }
   });
 });
 

@@ -155,6 +155,27 @@ describe.each(['stream', 'worker'] as const)('OpfsFiles writing through a %s', (
     expect(await files.list('/documents/a/b')).toEqual(['/documents/a/b/c']);
   });
 
+  it('stamps each content of a file apart, as read with it and as it is now, and follows the path', async () => {
+    const db = '/documents/pinoras_db.json';
+    expect(await files.stamp(db)).toBeNull();
+    const stamps: (string | null)[] = [];
+    for (const text of ['[1]', '[22]', '[33]']) {
+      await files.writeText(db, text);
+      const read = await files.readTextStamped(db);
+      expect(read.text).toBe(text);
+      expect(await files.stamp(db)).toBe(read.stamp);
+      stamps.push(read.stamp);
+      // The same size again needs another millisecond to tell it apart.
+      await new Promise((resolve) => setTimeout(resolve, 3));
+    }
+    expect(new Set(stamps).size).toBe(3);
+    await files.delete(db);
+    expect(await files.stamp(db)).toBeNull();
+    await rawWrite(db, '[4444]');
+    expect(await files.stamp(db)).toBe((await files.readTextStamped(db)).stamp);
+    expect(await files.stamp(db)).not.toBe(stamps[2]);
+  });
+
   it('gives a display address of a copy, which survives a rewrite of the file', async () => {
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7]);
     await files.writeBytes('/documents/photos/thumb.jpg', png);

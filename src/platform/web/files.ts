@@ -45,6 +45,10 @@ async function writeThroughStream(dir: Dir, name: string, data: Uint8Array): Pro
   }
 }
 
+function stampOf(file: File): string {
+  return `${file.size}:${file.lastModified}`;
+}
+
 /** Adds the path to an error of the file system, whose own messages never name it. */
 function failure(op: string, path: string, cause: unknown): Error {
   const reason = cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause);
@@ -60,6 +64,8 @@ export class OpfsFiles implements FilesPort {
   private readonly rootFolder: string | undefined;
   readonly writeThrough: WriteThrough;
   private worker: WorkerFileWriter | null = null;
+  /** The handles `stamp` asked, by normalised path. */
+  private readonly stampHandles = new Map<string, FileSystemFileHandle>();
 
   constructor(options: OpfsFilesOptions = {}) {
     this.rootFolder = options.rootFolder;
@@ -178,6 +184,37 @@ export class OpfsFiles implements FilesPort {
     } catch (e) {
       throw failure('read', normalizeAbsolute(path), e);
     }
+  }
+
+  /** The file's text and the stamp of that very content (see `stamp`). */
+  async readTextStamped(path: Path): Promise<{ text: string; stamp: string }> {
+    const file = await this.readFile(path);
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    try {
+      return { text: fromUtf8.decode(bytes), stamp: stampOf(file) };
+    } catch (e) {
+      throw failure('read', normalizeAbsolute(path), e);
+    }
+  }
+
+  /**
+   * The file's size and time of its last change, without reading it: a write gives the file another
+   * stamp, unless it kept the size within the same millisecond. Null when the file cannot be reached.
+   * The handle is kept (it names the path, not one content), since looking it up costs more than
+   * asking it.
+   */
+  async stamp(path: Path): Promise<string | null> {
+    const p = normalizeAbsolute(path);
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        let handle = this.stampHandles.get(p);
+        if (!handle) this.stampHandles.set(p, (handle = await this.fileAt(p)));
+        return stampOf(await handle.getFile());
+      } catch {
+        this.stampHandles.delete(p);
+      }
+    }
+    return null;
   }
 
   async writeBytes(path: Path, data: Uint8Array): Promise<void> {
