@@ -77,8 +77,10 @@ function timedPlatform(web: Platform, splits: Splits): Platform {
     setWallpaper: async () => true,
   };
   const timedFiles = Object.create(files) as typeof files;
-  timedFiles.writeBytes = (path, data) =>
-    timedStep(splits, path.includes('/temp/') ? 'writeTemp' : 'writeThumbnail', () => files.writeBytes(path, data));
+  const writeStep = (path: string) => (path.includes('/temp/') ? 'writeTemp' : 'writeThumbnail');
+  timedFiles.writeBytes = (path, data) => timedStep(splits, writeStep(path), () => files.writeBytes(path, data));
+  const writeBlob = files.writeBlob?.bind(files);
+  timedFiles.writeBlob = writeBlob && ((path, blob) => timedStep(splits, writeStep(path), () => writeBlob(path, blob)));
   return { ...web, files: timedFiles, codec, wallpaper };
 }
 

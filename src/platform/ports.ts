@@ -30,6 +30,11 @@ export interface FilesPort {
   readBytes(path: Path): Promise<Uint8Array>;
   readText(path: Path): Promise<string>;
   writeBytes(path: Path, data: Uint8Array): Promise<void>;
+  /**
+   * As writeBytes with the bytes of a Blob, where the files can take one without copying it into
+   * the page first (the browser keeps a large Blob's data apart from the page).
+   */
+  writeBlob?(path: Path, blob: Blob): Promise<void>;
   writeText(path: Path, text: string): Promise<void>;
   /** Copies a file's bytes to another path, replacing it. */
   copy(from: Path, to: Path): Promise<void>;

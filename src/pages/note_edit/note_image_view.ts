@@ -2,7 +2,7 @@
 // over the whole window) and above it the note's lines from the same layout as the note box.
 import { loadFamilyFont } from '../../common/family_fonts';
 import { canvasFont } from '../../common/fonts';
-import { createImageFromWidget, renderSizeOf, type OffscreenView, type PaintContext, type RenderSize, type RenderWindow } from '../../corvane_sdk/src/ui/graphics';
+import { createEncodedImageFromWidget, renderSizeOf, type EncodedImage, type OffscreenView, type PaintContext, type RenderSize, type RenderWindow } from '../../corvane_sdk/src/ui/graphics';
 import { doubleToString } from '../../corvane_sdk/src/ui/layout';
 import { Log } from '../../corvane_sdk/src/utility/alog';
 import type { CodecImage, ImageCodecPort } from '../../platform/ports';
@@ -109,6 +109,8 @@ export async function renderNoteImage(photo: PhotoInput, note: NoteBoxPictureDat
 /** A rendered wallpaper: its PNG bytes and, where they could be kept, the very pixels encoded. */
 export interface RenderedNoteImage {
   readonly bytes: Uint8Array;
+  /** The same bytes as the encoder's Blob, which a file is written from quicker (see EncodedImage). */
+  readonly blob?: Blob;
   /** An image of the codec that rendered it; whoever takes the render releases it. */
   readonly pixels?: CodecImage;
 }
@@ -137,15 +139,15 @@ async function render(
   let captured: Promise<CodecImage | undefined> | undefined;
   // Taken once painted; the copy is made at the call, before the surface is encoded and freed.
   const capture = codec ? (ctx: PaintContext) => (captured = codec.capture(ctx.canvas).catch(() => undefined)) : undefined;
-  let bytes: Uint8Array | null = null;
+  let image: EncodedImage | null = null;
   try {
-    bytes = await createImageFromWidget(noteImageView(photo, note, capture), window);
+    image = await createEncodedImageFromWidget(noteImageView(photo, note, capture), window);
   } catch (e) {
     Log.e(e);
     Log.e(`Stack trace:\n${e instanceof Error ? (e.stack ?? '') : ''}`);
   }
   const pixels = await captured;
-  if (bytes) return { bytes, pixels };
+  if (image) return { bytes: image.bytes, blob: image.blob, pixels };
   if (pixels) codec?.release(pixels);
   return null;
 }

@@ -379,6 +379,27 @@ describe("SetWallpaperDialogState with the render's own pixels", () => {
   });
 
   it.each([
+    { name: 'from the Blob the files take', blob: 'same', takesBlobs: true, written: 'blob' },
+    { name: 'from the bytes where the files take no Blob', blob: 'same', takesBlobs: false, written: 'bytes' },
+    { name: 'from the bytes where the Blob is not theirs', blob: 'other', takesBlobs: true, written: 'bytes' },
+    { name: 'from the bytes where the render made no Blob', blob: 'none', takesBlobs: true, written: 'bytes' },
+  ])('writes the temporary file $name, holding the rendered bytes', async ({ blob, takesBlobs, written }) => {
+    const writes: string[] = [];
+    const writeBytes = fake.files.writeBytes.bind(fake.files);
+    vi.spyOn(fake.files, 'writeBytes').mockImplementation((p, data) => (writes.push(`bytes ${p}`), writeBytes(p, data)));
+    if (takesBlobs) {
+      const writeBlob = async (p: string, b: Blob) => (writes.push(`blob ${p}`), writeBytes(p, new Uint8Array(await b.arrayBuffer())));
+      Object.assign(fake.files, { writeBlob });
+    }
+    const handed = { same: new Blob([rendered as Uint8Array<ArrayBuffer>]), other: new Blob(['an image of another size than the render']), none: undefined }[blob];
+    const { state } = open({ createNoteImage: async () => ({ ...(await withPixels()()), blob: handed }) });
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(state._result).toBe(1);
+    expect(writes).toEqual([`${written} ${tempPath}`, `bytes ${thumbnailPath}`]);
+    expect(fake.files.files.get(tempPath)).toEqual(rendered);
+  });
+
+  it.each([
     { name: 'the bytes are empty', bytes: new Uint8Array(), failWrite: false, error: 'Error: Rendering the note image yielded nothing', released: 1 },
     { name: 'the temporary file cannot be written', bytes: rendered, failWrite: true, error: `Error: write failed: ${tempPath}`, released: 2 },
   ])('$name: the failure comes first, no thumbnail, the pixels are freed', async ({ bytes, failWrite, error, released }) => {

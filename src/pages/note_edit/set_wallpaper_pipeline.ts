@@ -23,7 +23,7 @@ import {
 /** What a render hands over: its encoded bytes, alone or with the pixels they encode. */
 export type NoteImage = Uint8Array | RenderedNoteImage;
 
-function handedOver(image: NoteImage | null | undefined): { bytes?: Uint8Array; pixels?: CodecImage } {
+function handedOver(image: NoteImage | null | undefined): { bytes?: Uint8Array; blob?: Blob; pixels?: CodecImage } {
   if (!image) return {};
   // By shape: bytes made in another realm (a test's DOM) are no instance of this one's Uint8Array.
   return 'bytes' in image ? image : { bytes: image };
@@ -132,7 +132,7 @@ export class SetWallpaperDialogState extends ProgressDialogState {
 
   private async _renderAndSet(location: WallpaperLocation): Promise<void> {
     const { files, wallpaper } = this.deps;
-    const { bytes, pixels } = handedOver(await this.widget.createNoteImage());
+    const { bytes, blob, pixels } = handedOver(await this.widget.createNoteImage());
     const n = (this.deps.randomFileNumber ?? randomFileNumber)();
     const tempPath = joinPath(joinPath(this.deps.app.appDocumentDirectory, 'temp'), `tmp_${n}.jpg`);
     if (!bytes || bytes.length === 0) {
@@ -144,7 +144,8 @@ export class SetWallpaperDialogState extends ProgressDialogState {
     // effects stay as they are (a failed write still fails first, and its thumbnail is dropped).
     const thumbnailWork = this._encodeThumbnail(bytes, pixels);
     thumbnailWork.catch(() => {});
-    await files.writeBytes(tempPath, bytes);
+    // The encoder's Blob holds the very bytes, and is written without another copy of them.
+    await (blob && blob.size === bytes.length && files.writeBlob ? files.writeBlob(tempPath, blob) : files.writeBytes(tempPath, bytes));
     if (!files.existsSync(tempPath)) {
       this._result = -1;
       throw new FileSystemException(S.current.create_file_path_failed(tempPath));

@@ -267,8 +267,14 @@ describe('WebImageCodec.capture', () => {
     // A phone-like render to a thumbnail: ratios that are not whole in either direction.
     const canvas = noisyCanvas(1080, 2400);
     const expected = scalePixels(contentOf(canvas), 411, 914);
+    const posted = noWorker ? undefined : vi.spyOn(Worker.prototype, 'postMessage');
     const image = await own.capture(canvas);
+    // Where the worker runs, it reads the pixels from the capture on, and a scale asks it nothing more.
+    const asked = () => posted?.mock.calls.map(([request]) => (request as { kind: string }).kind);
+    expect(asked()).toEqual(noWorker ? undefined : ['pixels']);
     const scaled = await own.scaleNearest(image, 411, 914);
+    expect(asked()).toEqual(noWorker ? undefined : ['pixels']);
+    posted?.mockRestore();
     expect([scaled.width, scaled.height]).toEqual([411, 914]);
     const got = pixelsOf(scaled).data;
     expect(got.findIndex((v, i) => v !== expected.data[i])).toBe(-1);

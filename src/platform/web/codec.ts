@@ -1,6 +1,6 @@
 // The image codec on the browser's own decoders and canvas. Scaling works on the pixel data (see
-// nearest_scale.ts); a capture is read and scaled, and pixel data encoded, in a worker where the
-// browser can run one.
+// nearest_scale.ts); a capture is read, and pixel data encoded, in a worker where the browser can
+// run one.
 import type { CodecImage, ImageCodecPort } from '../ports';
 import { sniffImageType } from './image_type';
 import { ImageWorker } from './image_worker_client';
@@ -11,20 +11,34 @@ export { scalePixels } from './nearest_scale';
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
 type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
-/** A decoded image: a bitmap straight from the decoder, or pixel data made by scaling. */
+/**
+ * A decoded image: a bitmap straight from the decoder, or pixel data made by scaling, or pixel data
+ * still being read in the worker (a capture).
+ */
 export class WebCodecImage implements CodecImage {
   /** `oneUse`: a capture, which a scale may use up (its bitmap then goes to the worker). */
   constructor(
     readonly width: number,
     readonly height: number,
-    private source: ImageBitmap | ImageData | null,
+    private source: ImageBitmap | ImageData | Promise<ImageData> | null,
     readonly oneUse = false,
   ) {}
 
-  /** What the image holds; throws once it was released. */
+  /** What the image holds; throws once it was released, or while its pixels are being read. */
   get pixels(): ImageBitmap | ImageData {
     if (!this.source) throw new Error('The image was released');
+    if (this.source instanceof Promise) throw new Error('The image is still being read');
     return this.source;
+  }
+
+  /** What the image holds, once its pixels have been read; throws once it was released. */
+  async settled(): Promise<ImageBitmap | ImageData> {
+    const source = this.source;
+    if (source instanceof Promise) {
+      const read = await source;
+      if (this.source === source) this.source = read;
+    }
+    return this.pixels;
   }
 
   /** Hands over what the image holds; the image counts as released after. */
@@ -142,9 +156,18 @@ export class WebImageCodec implements ImageCodecPort {
     }
   }
 
-  capture(canvas: HTMLCanvasElement | OffscreenCanvas): Promise<CodecImage> {
-    // The bitmap is the canvas as it is at this call; its pixels are read only when scaled.
-    return createImageBitmap(canvas).then((bitmap) => new WebCodecImage(bitmap.width, bitmap.height, bitmap, true));
+  /**
+   * The canvas as it is at this call. Reading a large bitmap's pixels is most of the work of
+   * scaling it: where the worker runs, it starts reading them at once, while the page goes on (the
+   * render encodes its PNG meanwhile), so that a scale later finds them read.
+   */
+  async capture(canvas: HTMLCanvasElement | OffscreenCanvas): Promise<CodecImage> {
+    const bitmap = await createImageBitmap(canvas);
+    const { width, height } = bitmap;
+    if (!this.worker.available()) return new WebCodecImage(width, height, bitmap, true);
+    const reading = this.worker.pixels(bitmap);
+    reading.catch(() => {}); // the scale that waits for them fails
+    return new WebCodecImage(width, height, reading, true);
   }
 
   private readonly worker = new ImageWorker();
@@ -153,17 +176,21 @@ export class WebImageCodec implements ImageCodecPort {
     const w = pixelCount(width, 'width');
     const h = pixelCount(height, 'height');
     const img = asWebImage(image);
-    if (img.oneUse && img.pixels instanceof ImageBitmap && this.worker.available()) {
-      // Reading a large bitmap's pixels is most of the work: the worker does it, while the page
-      // goes on. The bitmap is handed over, not copied, so the capture is used up either way.
+    const px = await img.settled();
+    if (img.oneUse && px instanceof ImageBitmap && this.worker.available()) {
+      // The worker reads only the rows the scale takes, while the page goes on. The bitmap is
+      // handed over, not copied, so the capture is used up either way.
       return new WebCodecImage(w, h, await this.worker.scale(img.take() as ImageBitmap, w, h));
     }
-    return new WebCodecImage(w, h, scalePixels(pixelsOf(image), w, h));
+    const scaled = new WebCodecImage(w, h, scalePixels(pixelsOf(image), w, h));
+    // A capture's pixels read ahead are used up too, and their memory goes now.
+    if (img.oneUse && px instanceof ImageData) img.take();
+    return scaled;
   }
 
   async encodeJpeg(image: CodecImage, quality: number): Promise<Uint8Array> {
     const q = Math.min(100, Math.max(0, quality)) / 100;
-    const px = asWebImage(image).pixels;
+    const px = await asWebImage(image).settled();
     if (px instanceof ImageData && this.worker.available()) {
       // In the worker, on a copy of the pixels; on the page where the worker fails.
       const bytes = await this.worker.jpeg(px, q).catch(() => null);

@@ -73,6 +73,16 @@ describe.each(['stream', 'worker'] as const)('OpfsFiles writing through a %s', (
     expect(await files.list('/')).toEqual(['/documents', '/picked']);
   });
 
+  it('writes a Blob as its bytes, over what was there, and knows its size', async () => {
+    const canvas = new OffscreenCanvas(64, 48);
+    canvas.getContext('2d')!.fillRect(8, 8, 20, 20);
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    await files.writeText('/documents/temp/tmp_1.jpg', 'an older and much longer content than a small PNG '.repeat(40));
+    await files.writeBlob('/documents/temp/tmp_1.jpg', blob);
+    expect(await files.readBytes('/documents/temp/tmp_1.jpg')).toEqual(new Uint8Array(await blob.arrayBuffer()));
+    expect(files.lengthSync('/documents/temp/tmp_1.jpg')).toBe(blob.size);
+  });
+
   it('keeps the index current through writes, folders and deletes', async () => {
     await files.writeText('/documents//temp/./t.txt', 'abcd');
     await files.createDir('/documents/images');

@@ -31,12 +31,12 @@ export interface OpfsFilesOptions {
   writeThrough?: WriteThrough;
 }
 
-async function writeThroughStream(dir: Dir, name: string, data: Uint8Array): Promise<void> {
+async function writeThroughStream(dir: Dir, name: string, data: Uint8Array | Blob): Promise<void> {
   const handle = await dir.getFileHandle(name, { create: true });
   const stream = await handle.createWritable({ keepExistingData: false });
   try {
-    // The stream takes a BufferSource; a view over a shared buffer is copied first.
-    await stream.write(data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : data.slice());
+    // The stream takes a BufferSource or a Blob; a view over a shared buffer is copied first.
+    await stream.write(data instanceof Blob || data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer> | Blob) : data.slice());
     await stream.close();
   } catch (e) {
     // Dropping the swap file keeps what was there before.
@@ -217,7 +217,16 @@ export class OpfsFiles implements FilesPort {
     return null;
   }
 
-  async writeBytes(path: Path, data: Uint8Array): Promise<void> {
+  writeBytes(path: Path, data: Uint8Array): Promise<void> {
+    return this.write(path, data, data.byteLength);
+  }
+
+  /** A stream takes the Blob as it is; the worker takes its bytes. */
+  writeBlob(path: Path, blob: Blob): Promise<void> {
+    return this.write(path, blob, blob.size);
+  }
+
+  private async write(path: Path, data: Uint8Array | Blob, size: number): Promise<void> {
     const p = normalizeAbsolute(path);
     const parts = segments(p);
     if (parts.length === 0 || this.isDirectorySync(p)) throw new Error(`write failed for ${p} (it is a folder)`);
@@ -228,12 +237,15 @@ export class OpfsFiles implements FilesPort {
       dir = await this.dirAt(folder, true);
       this.noteFolders(dirname(p));
       if (this.writeThrough === 'stream') await writeThroughStream(dir, name, data);
-      else await this.workerWriter().write([...this.rootSegments(), ...folder], name, data);
+      else {
+        const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+        await this.workerWriter().write([...this.rootSegments(), ...folder], name, bytes);
+      }
     } catch (e) {
       if (dir) await this.indexAsStored(p, dir, name);
       throw failure('write', p, e);
     }
-    this.index.set(p, data.byteLength);
+    this.index.set(p, size);
   }
 
   private rootSegments(): string[] {

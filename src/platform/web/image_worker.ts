@@ -1,5 +1,5 @@
-// The worker that does the codec's heavy work off the page: reading a captured render's pixels and
-// scaling them, and encoding JPEG. The page stays free meanwhile (the temporary file of a
+// The worker that does the codec's heavy work off the page: reading a captured render's pixels (all
+// of them, or those a scale takes) and scaling them, and encoding JPEG. The page stays free meanwhile (the temporary file of a
 // wallpaper is written at the same time, and every step of that write waits for the page's thread).
 import type { ImageWorkerReply, ImageWorkerRequest } from './image_worker_messages';
 import { scalePixels } from './nearest_scale';
@@ -27,7 +27,21 @@ function sampledRows(bitmap: ImageBitmap, height: number): ImageData {
   return ctx.getImageData(0, 0, sw, height);
 }
 
+/** All the bitmap's pixels; a copy at its own size is exact. */
+function allPixels(bitmap: ImageBitmap): ImageData {
+  const ctx = context2d(new OffscreenCanvas(bitmap.width, bitmap.height));
+  ctx.drawImage(bitmap, 0, 0);
+  return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+}
+
 async function answer(request: ImageWorkerRequest): Promise<ArrayBuffer> {
+  if (request.kind === 'pixels') {
+    try {
+      return allPixels(request.bitmap).data.buffer;
+    } finally {
+      request.bitmap.close();
+    }
+  }
   if (request.kind === 'scale') {
     try {
       return scalePixels(sampledRows(request.bitmap, request.height), request.width, request.height).data.buffer;

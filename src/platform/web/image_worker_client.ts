@@ -21,6 +21,13 @@ export class ImageWorker {
     return new ImageData(new Uint8ClampedArray(data), width, height);
   }
 
+  /** All the bitmap's pixels; the bitmap is handed over to the worker. */
+  async pixels(bitmap: ImageBitmap): Promise<ImageData> {
+    const { width, height } = bitmap;
+    const data = await this.ask({ kind: 'pixels', bitmap }, [bitmap]);
+    return new ImageData(new Uint8ClampedArray(data), width, height);
+  }
+
   /** The pixels as JPEG at a quality from 0 to 1; they are copied, the caller's stay whole. */
   async jpeg(pixels: ImageData, quality: number): Promise<Uint8Array> {
     const copy = pixels.data.slice().buffer;

@@ -56,6 +56,25 @@ export async function createImageFromWidget(
   window: RenderWindow,
   imageSize?: { width: number; height: number },
 ): Promise<Uint8Array | null> {
+  return (await createEncodedImageFromWidget(view, window, imageSize))?.bytes ?? null;
+}
+
+/** A PNG as createImageFromWidget makes it: its bytes, and the Blob the encoder gave them in. */
+export interface EncodedImage {
+  readonly bytes: Uint8Array;
+  /**
+   * The same bytes: the browser keeps a Blob's data outside the page, so writing the Blob to a file
+   * spares sending a copy of the bytes back there.
+   */
+  readonly blob: Blob;
+}
+
+/** As createImageFromWidget, keeping the encoder's Blob beside the bytes. */
+export async function createEncodedImageFromWidget(
+  view: OffscreenView,
+  window: RenderWindow,
+  imageSize?: { width: number; height: number },
+): Promise<EncodedImage | null> {
   const size = renderSizeOf(window, imageSize);
   if (!(size.physicalWidth >= 1 && size.physicalHeight >= 1)) return null;
   await Promise.all([loadFonts(view.fonts ?? []), view.prepare?.(size)]);
@@ -98,7 +117,7 @@ async function loadFonts(fonts: readonly FontRequest[]): Promise<void> {
 
 interface Surface {
   context(): PaintContext;
-  encodePng(): Promise<Uint8Array | null>;
+  encodePng(): Promise<EncodedImage | null>;
   release(): void;
 }
 
@@ -134,7 +153,7 @@ function contextOf<T extends PaintContext>(ctx: T | null): T {
   return ctx;
 }
 
-async function bytesOf(blob: Blob | null): Promise<Uint8Array | null> {
+async function bytesOf(blob: Blob | null): Promise<EncodedImage | null> {
   if (!blob || blob.size === 0) return null;
-  return new Uint8Array(await blob.arrayBuffer());
+  return { bytes: new Uint8Array(await blob.arrayBuffer()), blob };
 }
