@@ -1,6 +1,6 @@
 // Load and save of a note database of 10,000 notes, against their floors measured in the same run,
 // as the browser bench (bench/browser/note_store.ts) has them: files.readText + JSON.parse of the
-// same text for a load, JSON.stringify + files.writeText for a save. Runs wherever the app's modules
+// text read for a load, JSON.stringify + files.writeText of the text made for a save. Runs wherever the app's modules
 // run (Node here) on the in-memory files port, so the file work is only the UTF-8 coding and the
 // figures are mostly the store's own cost. The tabs' share and journal are the web edition's: the
 // browser bench measures them.
@@ -81,19 +81,29 @@ export async function measureNoteStore(count = 10_000, rounds = 25): Promise<Not
     // Interleaved, so a drift of the machine's speed touches every side alike; round 0 warms up.
     for (let r = 0; r <= rounds; r++) {
       const db = new NoteDatabase(fake.files);
+      // As the browser bench has them: the text just read is parsed, the text just made written.
+      let read = '';
+      let made = '';
       const round = {
         load: await timeMs(() => db.load(path, false)),
         save: await timeMs(() => db.save(path)),
-        readText: await timeMs(async () => (sink += (await fake.files.readText(path)).length)),
-        parse: await timeMs(() => (sink += (JSON.parse(text) as unknown[]).length)),
-        stringify: await timeMs(() => (sink += JSON.stringify(plain).length)),
-        writeText: await timeMs(() => fake.files.writeText(path, text)),
+        readText: await timeMs(async () => (sink += (read = await fake.files.readText(path)).length)),
+        parse: await timeMs(() => (sink += (JSON.parse(read) as unknown[]).length)),
+        stringify: await timeMs(() => (sink += (made = JSON.stringify(plain)).length)),
+        writeText: await timeMs(() => fake.files.writeText(path, made)),
       };
+      // JSON.stringify wrote the sizes as integers: the file as the store wrote it again.
+      await fake.files.writeText(path, text);
       if (db.totalCount !== count) throw new Error(`loaded ${db.totalCount} of ${count} notes`);
       if (r === 0) continue;
       for (const key of Object.keys(series) as (keyof typeof series)[]) series[key].push(round[key]);
     }
     if (sink === 0) throw new Error('nothing measured');
+    // What was measured must be the real work: a save of the loaded notes writes the very text.
+    const check = new NoteDatabase(fake.files);
+    await check.load(path, false);
+    await fake.files.writeText(path, '[]');
+    await check.save(path);
     if (fake.files.text(path) !== text) throw new Error('a save of the loaded notes wrote another text');
 
     const m = Object.fromEntries(Object.entries(series).map(([k, v]) => [k, median(v)])) as Record<keyof typeof series, number>;

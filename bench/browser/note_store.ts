@@ -1,6 +1,6 @@
 // Load and save of a 10,000-note database in Chromium through the web edition's real files adapter
-// (OPFS), against their floors measured in the same run: files.readText + JSON.parse of the same
-// text for a load, JSON.stringify + files.writeText for a save. Two databases are measured: a plain
+// (OPFS), against their floors measured in the same run: files.readText + JSON.parse of the text
+// read for a load, JSON.stringify + files.writeText of the text made for a save. Two databases are measured: a plain
 // one (the phone edition's), and one with the tabs' share and the localStorage journal, as the web
 // edition runs it, whose save follows an edit of one note, as the edit screen's does. The adapter's
 // byte I/O and the UTF-8 coding are shown too, so the figures say how much is file work.
@@ -56,17 +56,25 @@ async function measure(count: number, rounds: number): Promise<BenchReport> {
         });
       },
       async () => {
-        await timed('readText', async () => (sink += (await files.readText(path)).length));
+        // Each floor as a load or a save has it: the text just read is parsed, the text just made
+        // written. Writing one string again is quicker than writing a new one (its UTF-8 encoding
+        // takes some 5 ms less the second time), which no save ever does; it is shown beside.
+        let read = '';
+        await timed('readText', async () => (sink += (read = await files.readText(path)).length));
+        await timed('parse', () => (sink += (JSON.parse(read) as unknown[]).length));
+        let made = '';
+        await timed('stringify', () => (sink += (made = JSON.stringify(plain)).length));
+        await timed('writeText', () => files.writeText(path, made));
+        await timed('writeTextAgain', () => files.writeText(path, text));
         await timed('readBytes', async () => (sink += (await files.readBytes(path)).length));
         await timed('decode', () => (sink += new TextDecoder().decode(bytes).length));
-        await timed('parse', () => (sink += (JSON.parse(text) as unknown[]).length));
-        await timed('writeText', () => files.writeText(path, text));
         await timed('writeBytes', () => files.writeBytes(path, bytes));
-        await timed('encode', () => (sink += new TextEncoder().encode(text).length));
-        await timed('stringify', () => (sink += JSON.stringify(plain).length));
+        const another = JSON.stringify(plain);
+        await timed('encode', () => (sink += new TextEncoder().encode(another).length));
       },
     ];
-    for (const side of r % 2 ? sides.reverse() : sides) await side();
+    // Each side first, in the middle and last in turn: none always follows the same one's garbage.
+    for (let i = 0; i < sides.length; i++) await sides[(i + r) % sides.length]();
     if (db.totalCount !== count || shared.totalCount !== count) throw new Error(`loaded ${db.totalCount} and ${shared.totalCount} of ${count} notes`);
     shared.dispose();
     share.close();
@@ -106,7 +114,8 @@ async function measure(count: number, rounds: number): Promise<BenchReport> {
     lines: [
       `note store (${browserName()}, OPFS): ${count} notes, ${(bytes.length / 1e6).toFixed(2)} MB, medians of ${rounds} rounds`,
       `  floors: files.readText ${ms(m.readText)} (OPFS bytes ${ms(m.readBytes)}, UTF-8 decode ${ms(m.decode)}) + JSON.parse ${ms(m.parse)}; ` +
-        `JSON.stringify ${ms(m.stringify)} + files.writeText ${ms(m.writeText)} (OPFS bytes ${ms(m.writeBytes)}, UTF-8 encode ${ms(m.encode)})`,
+        `JSON.stringify ${ms(m.stringify)} + files.writeText of its text ${ms(m.writeText)} (OPFS bytes ${ms(m.writeBytes)}, UTF-8 encode ${ms(m.encode)}; ` +
+        `the same text written again ${ms(m.writeTextAgain)})`,
       line('load', 'load', `(readText + JSON.parse, ${ms(loadFloor)})`),
       line('save', 'save', `(JSON.stringify + writeText, ${ms(saveFloor)})`),
       line("with the tabs' share and journal: load", 'sharedLoad', `(readText + JSON.parse, ${ms(loadFloor)})`),

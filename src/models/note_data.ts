@@ -2,7 +2,7 @@ import { isLosslessNumber } from 'lossless-json';
 import { kDefaultNoteText } from '../common/globals';
 import { DateTime, type LocalHours } from './date_time';
 import { encodeNoteJson, flatText } from './note_file_json';
-import { newNoteId } from './note_id';
+import { newNoteId, newNoteKey, noteIdKey, noteIdOfKey } from './note_id';
 import type { NumberForms } from './note_file_json';
 import { fontWeightValues, textAlignValues } from './types';
 import type { Color, FontWeight, Offset, Size, TextAlign } from './types';
@@ -175,7 +175,6 @@ function readPair<T>(raw: unknown, key: string, make: (a: number, b: number) => 
 function parsePair<T>(text: string | null | undefined, make: (a: number, b: number) => T): T | undefined {
   if (!text) return undefined;
   if (plainPair(text)) return make(pairFirst, pairSecond);
-  pairWrittenAlike = false;
   const comma = text.indexOf(',');
   if (comma < 0 || text.indexOf(',', comma + 1) >= 0) return undefined;
   const a = parseReal(text.slice(0, comma));
@@ -186,14 +185,24 @@ function parsePair<T>(text: string | null | undefined, make: (a: number, b: numb
 const makeOffset = (x: number, y: number): Offset => ({ x, y });
 const makeSize = (width: number, height: number): Size => ({ width, height });
 
+/** "position" of a decoded object: one pass over plain decimals, as this app writes them; else in full. */
+function readOffset(raw: unknown): Offset | undefined {
+  if (typeof raw === 'string' && raw !== '' && plainPair(raw)) return { x: pairFirst, y: pairSecond };
+  return readPair(raw, 'position', makeOffset);
+}
+
+/** "size" of a decoded object, as readOffset. */
+function readSize(raw: unknown): Size | undefined {
+  if (typeof raw === 'string' && raw !== '' && plainPair(raw)) return { width: pairFirst, height: pairSecond };
+  return readPair(raw, 'size', makeSize);
+}
+
 /** Exact powers of ten as doubles. */
 const powersOfTen = Array.from({ length: 23 }, (_, k) => Number(`1e${k}`));
 
 /** The two reals plainPair read. */
 let pairFirst = 0;
 let pairSecond = 0;
-/** Whether the text plainPair read is the very text pairText writes for its reals. */
-let pairWrittenAlike = false;
 
 /**
  * Reads "a,b" in one pass when both are plain decimals of at most 2^53 in their digits ("-241.5": a
@@ -204,11 +213,9 @@ let pairWrittenAlike = false;
 function plainPair(text: string): boolean {
   const n = text.length;
   let i = 0;
-  let alike = true;
   for (let part = 0; part < 2; part++) {
     const negative = text.charCodeAt(i) === 0x2d;
     if (negative) i++;
-    const first = i;
     let digits = 0;
     let mantissa = 0;
     let fraction = -1;
@@ -228,16 +235,6 @@ function plainPair(text: string): boolean {
     if (digits === 0 || mantissa > 2 ** 53 || fraction > 22) return false;
     const magnitude = fraction > 0 ? mantissa / powersOfTen[fraction] : mantissa;
     const value = negative ? -magnitude : magnitude;
-    // realText's own form: at most 15 digits (every such decimal is the shortest text of its
-    // double), a whole part without a leading zero, a fraction without a trailing one (but for
-    // "n.0"), no -0, nothing small enough for an exponent.
-    alike &&=
-      fraction >= 1 &&
-      fraction < digits &&
-      (text.charCodeAt(first) !== 0x30 || digits - fraction === 1) &&
-      (fraction === 1 || text.charCodeAt(i - 1) !== 0x30) &&
-      mantissa < 1e15 &&
-      (magnitude === 0 ? !negative : magnitude >= 1e-6);
     if (part === 0) {
       if (text.charCodeAt(i) !== 0x2c) return false; // the comma
       pairFirst = value;
@@ -247,7 +244,6 @@ function plainPair(text: string): boolean {
       pairSecond = value;
     }
   }
-  pairWrittenAlike = alike;
   return true;
 }
 
@@ -267,6 +263,44 @@ function pairText(a: number, b: number): string | null {
   return `${realText(a)},${realText(b)}`.toLowerCase();
 }
 
+/**
+ * Whether `text` is "a,b" exactly as pairText writes the two reals it reads as: each part the
+ * shortest decimal that reads back, with a point and at least one digit after it (realText). With
+ * at most 15 significant digits every decimal is the shortest text of its double, and one without
+ * a zero leading its whole part or trailing its fraction (but for "n.0"), that is no -0 and not so
+ * small that it prints with an exponent, is the one that String() gives. Any other text: false.
+ */
+function isWrittenPairForm(text: string): boolean {
+  const n = text.length;
+  let i = 0;
+  for (let part = 0; part < 2; part++) {
+    if (text.charCodeAt(i) === 0x2d) i++; // "-"
+    const whole = i;
+    while (i < n && text.charCodeAt(i) >= 0x30 && text.charCodeAt(i) <= 0x39) i++;
+    const wholeDigits = i - whole;
+    if (wholeDigits === 0 || (wholeDigits > 1 && text.charCodeAt(whole) === 0x30) || text.charCodeAt(i) !== 0x2e) return false;
+    const fraction = ++i;
+    while (i < n && text.charCodeAt(i) >= 0x30 && text.charCodeAt(i) <= 0x39) i++;
+    const fractionDigits = i - fraction;
+    if (fractionDigits === 0 || (fractionDigits > 1 && text.charCodeAt(i - 1) === 0x30)) return false;
+    const zeroWhole = wholeDigits === 1 && text.charCodeAt(whole) === 0x30;
+    let leadingZeros = 0;
+    if (zeroWhole) while (leadingZeros < fractionDigits && text.charCodeAt(fraction + leadingZeros) === 0x30) leadingZeros++;
+    if (zeroWhole && leadingZeros === fractionDigits) {
+      if (whole > 0 && text.charCodeAt(whole - 1) === 0x2d) return false; // -0.0
+    } else if (leadingZeros > 5) {
+      return false; // below 1e-6: String() writes an exponent
+    }
+    const significant = zeroWhole ? fractionDigits - leadingZeros : wholeDigits + fractionDigits;
+    if (significant > 15) return false;
+    if (part === 0) {
+      if (text.charCodeAt(i) !== 0x2c) return false; // ","
+      i++;
+    }
+  }
+  return i === n;
+}
+
 /** Makes the note's texts flat strings, so that saving the file keeps to the encoder's fast path (see flatText). */
 export function flattenNoteTexts(note: NoteData): void {
   note.imageFile = flatText(note.imageFile);
@@ -274,21 +308,8 @@ export function flattenNoteTexts(note: NoteData): void {
   note.fontFamily = flatText(note.fontFamily);
 }
 
-/** The texts of a note box's reals as the file writes them, each with the reals it was made of. */
-interface BoxTexts {
-  position: string | null;
-  x: number;
-  y: number;
-  size: string | null;
-  width: number;
-  height: number;
-}
-
-const noBoxTexts: Readonly<BoxTexts> = { position: null, x: 0, y: 0, size: null, width: 0, height: 0 };
-
 /** One stored note: its photo, its text and style, the note box's place and size, its saving time. */
 export class NoteData {
-  id: string;
   imageFile: string;
   noteText: string;
   textColor: Color;
@@ -300,12 +321,29 @@ export class NoteData {
   size: Size | undefined;
   savingDateTime: DateTime;
 
-  // The texts of `position` and `size` as the file holds them, with the reals they stand for: kept
-  // while those stay, since formatting the reals of thousands of notes was most of a save's own work.
-  #boxTexts: BoxTexts | null = null;
+  // What the database stores the note under (noteIdKey of the id), and the id's text, made at its
+  // first use: a load makes thousands of notes, and the home screen shows only some of their ids.
+  #idKey: number | string;
+  #idText: string | undefined;
+  // The texts of `position` and `size` as the file last held them, with the very point and size
+  // they stand for (replaced, never changed in place): written again while those stay and the text
+  // is in the form the file is written in, since formatting the reals of thousands of notes was most
+  // of a save's own work.
+  #positionOf: Offset | undefined;
+  #positionText = '';
+  #sizeOf: Size | undefined;
+  #sizeText = '';
 
-  constructor(fields: NoteFields) {
-    this.id = fields.id;
+  constructor(fields: NoteFields);
+  /** A note with a new id, `idKey` from newNoteKey. */
+  constructor(fields: Omit<NoteFields, 'id'>, idKey: number | string);
+  constructor(fields: Omit<NoteFields, 'id'> & { id?: string }, idKey?: number | string) {
+    if (idKey === undefined) {
+      this.#idText = fields.id as string;
+      this.#idKey = noteIdKey(this.#idText);
+    } else {
+      this.#idKey = idKey;
+    }
     this.imageFile = fields.imageFile;
     this.noteText = fields.noteText;
     this.textColor = fields.textColor;
@@ -316,6 +354,21 @@ export class NoteData {
     this.position = fields.position;
     this.size = fields.size;
     this.savingDateTime = fields.savingDateTime;
+  }
+
+  /** Identifier of the note: a version 1 UUID made afresh for every note created or read. */
+  get id(): string {
+    return (this.#idText ??= noteIdOfKey(this.#idKey));
+  }
+
+  set id(id: string) {
+    this.#idText = id;
+    this.#idKey = noteIdKey(id);
+  }
+
+  /** What the database stores the note under: noteIdKey of its id, known without its text. */
+  get idKey(): number | string {
+    return this.#idKey;
   }
 
   /** A blank note with a new id; its photo defaults to "<id>.jpg" and is usually replaced. */
@@ -339,9 +392,10 @@ export class NoteData {
   /**
    * A note from one decoded object of the database file, with a new id. Numbers that carry their
    * written form (LosslessNumber) are checked for it: "fontSize" must be written as a floating-point
-   * number, "textAlign" and "fontWeight" as integers. Throws NoteFormatError.
+   * number, "textAlign" and "fontWeight" as integers. Throws NoteFormatError. `hours` and
+   * `readAt` (the time the file was read, for the id) are shared by the notes of one file.
    */
-  static fromMap(map: Record<string, unknown>, hours?: LocalHours): NoteData {
+  static fromMap(map: Record<string, unknown>, hours?: LocalHours, readAt?: number): NoteData {
     const imageFile = map.imageFile;
     if (imageFile == null) throw new NoteFormatError('is required', 'imageFile');
     if (typeof imageFile !== 'string') throw new NoteFormatError('must be a string', 'imageFile');
@@ -368,33 +422,32 @@ export class NoteData {
     const align = readIndex(map.textAlign, 'textAlign', textAlignValues.length);
     const weight = readIndex(map.fontWeight, 'fontWeight', fontWeightValues.length);
     const savedText = readString(map.savingDateTime, 'savingDateTime');
-    const position = readPair(map.position, 'position', makeOffset);
-    const positionText = position && pairWrittenAlike ? (map.position as string) : null;
-    const boxSize = readPair(map.size, 'size', makeSize);
-    const sizeText = boxSize && pairWrittenAlike ? (map.size as string) : null;
+    const position = readOffset(map.position);
+    const boxSize = readSize(map.size);
 
-    const note = new NoteData({
-      id: newNoteId(),
-      imageFile,
-      noteText: readString(map.noteText, 'noteText') ?? kDefaultNoteText(),
-      textColor,
-      textAlign: align === undefined ? 'left' : textAlignValues[align],
-      fontFamily: readString(map.fontFamily, 'fontFamily') ?? defaultFontFamily,
-      fontSize,
-      fontWeight: weight === undefined ? defaultFontWeight : fontWeightValues[weight],
-      position,
-      size: boxSize,
-      savingDateTime: (savedText === undefined ? undefined : DateTime.parse(savedText, hours)) ?? DateTime.now(),
-    });
-    if (positionText !== null || sizeText !== null) {
-      note.#boxTexts = {
-        position: positionText,
-        x: position?.x ?? 0,
-        y: position?.y ?? 0,
-        size: sizeText,
-        width: boxSize?.width ?? 0,
-        height: boxSize?.height ?? 0,
-      };
+    const note = new NoteData(
+      {
+        imageFile,
+        noteText: readString(map.noteText, 'noteText') ?? kDefaultNoteText(),
+        textColor,
+        textAlign: align === undefined ? 'left' : textAlignValues[align],
+        fontFamily: readString(map.fontFamily, 'fontFamily') ?? defaultFontFamily,
+        fontSize,
+        fontWeight: weight === undefined ? defaultFontWeight : fontWeightValues[weight],
+        position,
+        size: boxSize,
+        savingDateTime: (savedText === undefined ? undefined : DateTime.parse(savedText, hours)) ?? DateTime.now(),
+      },
+      newNoteKey(readAt),
+    );
+    // Kept as read; whether each is in the form the file is written in is seen at the next save.
+    if (position) {
+      note.#positionOf = position;
+      note.#positionText = map.position as string;
+    }
+    if (boxSize) {
+      note.#sizeOf = boxSize;
+      note.#sizeText = map.size as string;
     }
     return note;
   }
@@ -441,23 +494,22 @@ export class NoteData {
   private _fontSizeToWrite(): number {
     return Number.isFinite(this.fontSize) ? this.fontSize : defaultFontSize;
   }
-  // -0 and 0 compare equal, and are written alike.
   private _positionText(): string | null {
     const p = this.position;
     if (!p) return null;
-    const kept = this.#boxTexts;
-    if (kept?.position != null && kept.x === p.x && kept.y === p.y) return kept.position;
+    if (p === this.#positionOf && isWrittenPairForm(this.#positionText)) return this.#positionText;
     const text = pairText(p.x, p.y);
-    if (text !== null) Object.assign((this.#boxTexts ??= { ...noBoxTexts }), { position: text, x: p.x, y: p.y });
+    this.#positionOf = p;
+    this.#positionText = text ?? '';
     return text;
   }
   private _sizeText(): string | null {
     const s = this.size;
     if (!s) return null;
-    const kept = this.#boxTexts;
-    if (kept?.size != null && kept.width === s.width && kept.height === s.height) return kept.size;
+    if (s === this.#sizeOf && isWrittenPairForm(this.#sizeText)) return this.#sizeText;
     const text = pairText(s.width, s.height);
-    if (text !== null) Object.assign((this.#boxTexts ??= { ...noBoxTexts }), { size: text, width: s.width, height: s.height });
+    this.#sizeOf = s;
+    this.#sizeText = text ?? '';
     return text;
   }
 

@@ -26,11 +26,13 @@ function readRecords(text: string, each: (note: NoteData) => void): void {
   }
   if (!Array.isArray(decoded)) throw new NoteFormatError('The note database must be a JSON array');
   const hours = new LocalHours();
+  // The notes' ids are made at the time of reading, one clock tick after another.
+  const readAt = Date.now();
   for (let index = 0; index < decoded.length; index++) {
     const element: unknown = decoded[index];
     if (!isPlainObject(element)) throw new NoteFormatError('must be a JSON object', undefined, index);
     try {
-      each(NoteData.fromMap(element, hours));
+      each(NoteData.fromMap(element, hours, readAt));
     } catch (e) {
       throw e instanceof NoteFormatError ? e.atElement(index) : e;
     }
@@ -151,7 +153,7 @@ export class NoteDatabase extends ChangeNotifier {
   /** The notes by id, in insertion order. */
   private get _notes(): Map<number | string, NoteData> {
     if (this._unindexed.length > 0) {
-      for (const note of this._unindexed) this._byId.set(noteIdKey(note.id), note);
+      for (const note of this._unindexed) this._byId.set(note.idKey, note);
       this._unindexed = [];
     }
     return this._byId;
@@ -383,7 +385,7 @@ export class NoteDatabase extends ChangeNotifier {
     const merge = mergeNotes(this._base, this._all(), theirs);
     for (const note of merge.removed) {
       Log.d(`Another window removed id=${note.id}`);
-      this._notes.delete(noteIdKey(note.id));
+      this._notes.delete(note.idKey);
     }
     for (const note of merge.added) this._insertNote(note);
     for (const note of merge.updated) Log.d(`Took the stored value of id=${note.id}:\n\t${note.toString()}`);
@@ -404,13 +406,13 @@ export class NoteDatabase extends ChangeNotifier {
   _insertNote(note: NoteData): void {
     // A release build drops debug events; encoding the note for one would only slow down loading.
     if (Log.enabled) Log.d(`_insertNote(): id=${note.id}, value:\n\t${note.toString()}`);
-    this._notes.set(noteIdKey(note.id), note);
+    this._notes.set(note.idKey, note);
   }
 
   updateNote(note: NoteData): void {
     note.savingDateTime = DateTime.now();
     flattenNoteTexts(note);
-    this._notes.set(noteIdKey(note.id), note);
+    this._notes.set(note.idKey, note);
     Log.d(`updateNote(): id=${note.id}, new value:\n\t${note.toString()}`);
     this._notify();
   }
@@ -443,7 +445,7 @@ export class NoteDatabase extends ChangeNotifier {
    */
   restoreNote(deleted: DeletedNote): boolean {
     const { note, index } = deleted;
-    const key = noteIdKey(note.id);
+    const key = note.idKey;
     if (this._notes.has(key) || this._countNamed(note.imageFile) > deleted.namesakes) return false;
     const entries = [...this._notes];
     entries.splice(Math.min(index, entries.length), 0, [key, note]);

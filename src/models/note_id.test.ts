@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { newNoteId, noteIdKey } from './note_id';
+import { newNoteId, newNoteKey, noteIdKey, noteIdOfKey } from './note_id';
 
 afterEach(() => vi.useRealTimers());
 
@@ -13,10 +13,14 @@ describe('noteIdKey', () => {
     const keys = new Map<number | string, string>();
     for (let i = 0; i < 12_000; i++) {
       if (i % 5000 === 0) vi.advanceTimersByTime(7 * 60_000); // across a change of the middle groups
-      const id = newNoteId();
-      const key = noteIdKey(id);
+      // A note keeps the key and makes the text later, maybe after other ids were made.
+      const key = newNoteKey();
+      if (i % 3 === 0) newNoteId();
+      const id = noteIdOfKey(key);
       expect(typeof key).toBe('number');
+      expect(noteIdKey(id)).toBe(key);
       expect(noteIdKey(copyOf(id))).toBe(key);
+      expect(noteIdOfKey(key)).toBe(id);
       keys.set(key, id);
     }
     expect(keys.size).toBe(12_000);

@@ -5,7 +5,8 @@
 //
 // The database keys its notes by `noteIdKey`: an id made here maps to a number, which a map hashes
 // at once, where a fresh id text costs a native call the first time it is hashed; with thousands of
-// notes read at start-up that was the largest part of storing them.
+// notes read at start-up that was the largest part of storing them. A note keeps that number and
+// makes its id's text only when asked (newNoteKey, noteIdOfKey): most notes read never are.
 
 const hex = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
 const idSuffix = (() => {
@@ -41,9 +42,13 @@ const keySteps = 0x100000;
 let lastId = '';
 let lastKey = 0;
 
-/** A new time-based (version 1) UUID, unique within the process even when the clock goes back. */
-export function newNoteId(): string {
-  const now = Date.now();
+/**
+ * What a new time-based (version 1) UUID is stored under (see noteIdKey): its number, or, should the
+ * clock lie years from the start, the id itself. Unique within the process even when the clock goes
+ * back, or `now` (the time in milliseconds, read once for the many notes of one file) repeats. Its
+ * text is made by noteIdOfKey, when it is asked for.
+ */
+export function newNoteKey(now = Date.now()): number | string {
   if (now > idMsecs) {
     idMsecs = now;
     idNsecs = 0;
@@ -57,6 +62,12 @@ export function newNoteId(): string {
   const t = (msecs & 0xfffffff) * 10000 + idNsecs;
   const low = t >>> 0;
   const upper = upperTimeBits(msecs, t);
+  const steps = upper - keyBase;
+  return Math.abs(steps) < keySteps ? steps * 0x100000000 + low : idText(low, upper);
+}
+
+/** The UUID text of the lower 32 and the upper 28 bits of its time. */
+function idText(low: number, upper: number): string {
   if (upper !== idUpperOf) {
     idUpperOf = upper;
     idRest = `-${hex[(upper >>> 8) & 0xff]}${hex[upper & 0xff]}-${hex[((upper >>> 24) & 0xf) | 0x10]}${hex[(upper >>> 16) & 0xff]}${idSuffix}`;
@@ -65,13 +76,23 @@ export function newNoteId(): string {
     idLeadOf = low >>> 8;
     idLead = `${hex[low >>> 24]}${hex[(low >>> 16) & 0xff]}${hex[(low >>> 8) & 0xff]}`;
   }
-  const id = `${idLead}${hex[low & 0xff]}${idRest}`;
-  const steps = upper - keyBase;
-  if (Math.abs(steps) < keySteps) {
-    lastId = id;
-    lastKey = steps * 0x100000000 + low;
-  }
+  return `${idLead}${hex[low & 0xff]}${idRest}`;
+}
+
+/** The id text of a key that newNoteKey made. */
+export function noteIdOfKey(key: number | string): string {
+  if (typeof key === 'string') return key;
+  const steps = Math.floor(key / 0x100000000);
+  const low = key - steps * 0x100000000;
+  const id = idText(low, keyBase + steps);
+  lastId = id;
+  lastKey = key;
   return id;
+}
+
+/** A new time-based (version 1) UUID, unique within the process even when the clock goes back. */
+export function newNoteId(): string {
+  return noteIdOfKey(newNoteKey());
 }
 
 /** The value of `count` lower-case hexadecimal digits of `text` from `start`; -1 for any other character. */

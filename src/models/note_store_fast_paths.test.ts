@@ -99,7 +99,7 @@ describe('the base a save leaves', () => {
     const keys = noteKeys(notes);
     notes[1].noteText = 'edited';
     // The third as read again: the same values in another object, which the base must not copy from the old one.
-    const now = [notes[0], notes[1], new NoteData({ ...notes[2] }), notes[3], noteOf('e.jpg')];
+    const now = [notes[0], notes[1], new NoteData({ ...notes[2], id: notes[2].id }), notes[3], noteOf('e.jpg')];
     const after = noteBase(now, before);
     const same = noteKeys(now).map((key) => after.get(key) === before.get(key));
     expect(same).toEqual([true, false, false, true, false]);
@@ -281,7 +281,9 @@ describe('a box written back as it was read', () => {
     '9007199254740993,1.0',
     '1e3,2.0',
     ' 7 , +8 ',
-  ])('%s', (text) => {
+    '1.5,2.0 ',
+    '12.5 ,300.0',
+  ])('%j', (text) => {
     const read = NoteData.fromMap({ imageFile: 'a.jpg', position: text, size: text });
     const set = NoteData.fromMap({ imageFile: 'a.jpg' });
     set.position = read.position && { ...read.position };
@@ -289,22 +291,22 @@ describe('a box written back as it was read', () => {
     expect([read.toJson().position, read.toJson().size]).toEqual([set.toJson().position, set.toJson().size]);
   });
 
-  it('a size read in full right after a place read quickly is written in the one form', () => {
-    const note = NoteData.fromMap({ imageFile: 'a.jpg', position: '12.5,300.0', size: ' 342 , 280 ' });
+  it.each([
+    ['12.5,300.0', ' 342 , 280 '],
+    [' 12.5 , 300 ', '342.0,280.0'],
+  ])('of a place %j and a size %j, the one in another form is written in the one form', (position, size) => {
+    const note = NoteData.fromMap({ imageFile: 'a.jpg', position, size });
     expect(note.toString()).toContain('"position":"12.5,300.0","size":"342.0,280.0"');
   });
 
-  it('a box changed in place is written with its new reals', () => {
+  it('a box moved or resized, as the edit screen does it, is written with its new reals', () => {
     const note = NoteData.fromMap({ imageFile: 'a.jpg', position: '12.5,300.0', size: '342.0,280.0' });
     expect(note.toString()).toContain('"position":"12.5,300.0","size":"342.0,280.0"');
-    // The types forbid it; code that casts them away still gets the file right.
-    const position = note.position as { x: number; y: number };
-    const size = note.size as { width: number; height: number };
     const edits: [() => void, string][] = [
-      [() => (position.x = 9), '"position":"9.0,300.0","size":"342.0,280.0"'],
-      [() => (position.y = 310.25), '"position":"9.0,310.25","size":"342.0,280.0"'],
-      [() => (size.width = 100), '"position":"9.0,310.25","size":"100.0,280.0"'],
-      [() => (size.height = 0.5), '"position":"9.0,310.25","size":"100.0,0.5"'],
+      [() => (note.position = { x: 9, y: 300 }), '"position":"9.0,300.0","size":"342.0,280.0"'],
+      [() => (note.size = { width: 342, height: 0.5 }), '"position":"9.0,300.0","size":"342.0,0.5"'],
+      [() => (note.position = undefined), '"position":null,"size":"342.0,0.5"'],
+      [() => (note.position = { x: 12.5, y: 300 }), '"position":"12.5,300.0","size":"342.0,0.5"'],
     ];
     for (const [edit, written] of edits) {
       edit();
