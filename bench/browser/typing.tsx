@@ -3,26 +3,36 @@
 // pace, not aligned with the frames. Each keystroke is timed from its first event (keydown; an
 // input method's commit has none, so beforeinput) to the end of the next frame painted after its
 // input, the budget one frame (16.7 ms). Latin in the standard family, Chinese in RuikaiGBT with
-// its web font's rules and faces loaded, as the note box behind the toolbar has them.
+// its web font's rules and faces loaded, as the note box behind the toolbar has them. The toolbar
+// lies over the edit screen's photo, as it does in the app. Beside each case, in the same run, the
+// floor: a plain textarea of the field's place and size with the same text, font and line height,
+// outside the app, typed into alike. What it costs is the browser's own.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { makeAppServices, type AppServices } from '../../src/common/app_services';
 import { ServicesProvider } from '../../src/common/services_context';
 import { loadFamilyFont } from '../../src/common/family_fonts';
 import { fontStack } from '../../src/common/fonts';
-import { AdaptiveScreenSize } from '../../src/corvane_sdk/src/ui/layout';
+import { AdaptiveScreenSize, rpx } from '../../src/corvane_sdk/src/ui/layout';
 import { Log } from '../../src/corvane_sdk/src/utility/alog';
 import { S } from '../../src/generated/l10n';
 import { createFakePlatform } from '../../src/platform/fake';
 import { EditToolController } from '../../src/pages/note_edit/models/edit_tool_controller';
 import { PrEditingDataValue } from '../../src/pages/note_edit/models/pr_editing_data';
 import { PrNoteEditToolbar } from '../../src/pages/note_edit/toolbar/pr_note_edit_toolbar';
+import { EditPhoto } from '../../src/pages/note_edit/edit_photo';
+import { noteLineHeight } from '../../src/pages/note_edit/note_text_layout';
+import { fileImage } from '../../src/common/image_source';
+import type { FakePlatform } from '../../src/platform/fake';
 import { median, ms } from '../stats';
 import { browserName, publish, queryNumber, type BenchReport } from './publish';
+import { syntheticPhoto } from './synthetic_photo';
 
 const frameBudgetMs = 1000 / 60;
 const medianTargetMs = 10;
 const noteLength = 2000;
+const fontSize = 22;
+const photoPath = '/documents/photos/bench_photo.jpg';
 
 /** A task after the current frame has been rendered: a message posted from its rAF callback. */
 function afterNextPaint(): Promise<number> {
@@ -98,42 +108,113 @@ function repeated(sample: string, length: number): string {
   return text.slice(0, length);
 }
 
-async function measureCase(services: AppServices, label: string, family: string, sample: string, keys: number, warmUp: number) {
-  const root = createRoot(document.getElementById('root')!);
-  const initial = new PrEditingDataValue({ text: noteText(sample), fontSize: 22, fontWeight: 400, fontFamily: family, color: 0xffffffff, textAlign: 'left' });
-  const typed = repeated(sample, keys);
-  await loadFamilyFont(family, `400 22px ${fontStack(family)}`, initial.text + typed);
-  flushSync(() =>
-    root.render(
-      <ServicesProvider services={services}>
-        <PrNoteEditToolbar initialEditingValue={initial} editToolController={new EditToolController()} onCancel={() => {}} onSubmit={() => {}} />
-      </ServicesProvider>,
-    ),
-  );
-  const field = document.querySelector<HTMLTextAreaElement>('[data-testid="note-input"]')!;
+interface TypingCase {
+  label: string;
+  family: string;
+  sample: string;
+}
+
+async function waitFor(what: string, ready: () => boolean): Promise<void> {
+  const until = performance.now() + 30_000;
+  while (!ready()) {
+    if (performance.now() > until) throw new Error(`${what} did not happen within 30 s`);
+    await sleep(20);
+  }
+}
+
+/** Warms up, then times `keys` keystrokes typed at the end of `field`'s text. */
+async function typeAtEnd(field: HTMLTextAreaElement, sample: string, keys: number, warmUp: number): Promise<number[]> {
   await document.fonts.ready;
   field.focus();
   field.setSelectionRange(field.value.length, field.value.length);
   await timeKeys(field, repeated(sample, warmUp));
   await document.fonts.ready;
-  const latency = await timeKeys(field, typed);
+  const latency = await timeKeys(field, repeated(sample, keys));
   const expected = noteLength + warmUp + keys;
   if (field.value.length !== expected) throw new Error(`the field holds ${field.value.length} characters, expected ${expected}`);
+  return latency;
+}
+
+/** The edit screen in editing mode: the photo, and the toolbar over it. Answers the text area's place. */
+async function measureApp(services: AppServices, c: TypingCase, keys: number, warmUp: number): Promise<{ latency: number[]; area: DOMRect }> {
+  const root = createRoot(document.getElementById('root')!);
+  const initial = new PrEditingDataValue({ text: noteText(c.sample), fontSize, fontWeight: 400, fontFamily: c.family, color: 0xffffffff, textAlign: 'left' });
+  await loadFamilyFont(c.family, `400 ${fontSize}px ${fontStack(c.family)}`, initial.text + repeated(c.sample, keys + warmUp));
+  // Laid out as the edit screen lays them out.
+  flushSync(() =>
+    root.render(
+      <ServicesProvider services={services}>
+        <main style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}>
+          <EditPhoto source={fileImage(photoPath)} noteId="bench" screenWidth={window.innerWidth} onTap={() => {}} />
+          <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+            <PrNoteEditToolbar initialEditingValue={initial} editToolController={new EditToolController()} onCancel={() => {}} onSubmit={() => {}} />
+          </div>
+        </main>
+      </ServicesProvider>,
+    ),
+  );
+  // The photo at the display's size, as it stays while the note is typed.
+  const physicalWidth = Math.round(window.innerWidth * window.devicePixelRatio);
+  await waitFor('the photo at full size', () => document.querySelector<HTMLCanvasElement>('[data-testid="edit-photo"] canvas')?.width === physicalWidth);
+  const field = document.querySelector<HTMLTextAreaElement>('[data-testid="note-input"]')!;
+  const area = field.parentElement!.getBoundingClientRect();
+  const latency = await typeAtEnd(field, c.sample, keys, warmUp);
   root.unmount();
-  return { label, latency };
+  return { latency, area };
+}
+
+/** The floor: a plain textarea in the text area's place, nothing else on the page. */
+async function measureFloor(c: TypingCase, area: DOMRect, keys: number, warmUp: number): Promise<number[]> {
+  const field = document.createElement('textarea');
+  field.value = noteText(c.sample);
+  const padding = rpx(22);
+  Object.assign(field.style, {
+    position: 'fixed',
+    left: `${area.left}px`,
+    top: `${area.top}px`,
+    width: `${area.width}px`,
+    height: `${area.height}px`,
+    boxSizing: 'border-box',
+    margin: '0',
+    padding: `0 ${padding}px`,
+    border: 'none',
+    outline: 'none',
+    resize: 'none',
+    background: 'transparent',
+    color: '#ffffff',
+    caretColor: '#ffffff',
+    font: `400 ${fontSize}px ${fontStack(c.family)}`,
+    lineHeight: `${noteLineHeight(fontSize)}px`,
+  });
+  document.body.append(field);
+  try {
+    return await typeAtEnd(field, c.sample, keys, warmUp);
+  } finally {
+    field.remove();
+  }
+}
+
+function figuresLine(what: string, latency: number[]): string {
+  const over = latency.filter((t) => t > frameBudgetMs).length;
+  return (
+    `${what}: keydown to next frame median ${ms(median(latency))} (p95 ${ms(p95(latency))}, longest ${ms(Math.max(...latency))}), ` +
+    `${over} of ${latency.length} keys over one frame`
+  );
 }
 
 async function measure(keys: number): Promise<BenchReport> {
   Log.enabled = false; // a release build: events are built but dropped
   S.load({ languageCode: 'en' });
-  const fake = createFakePlatform();
+  const fake: FakePlatform = createFakePlatform();
   fake.systemUi.metrics = { width: window.innerWidth, height: window.innerHeight, devicePixelRatio: window.devicePixelRatio, topInset: 0 };
   const services = makeAppServices(fake);
   AdaptiveScreenSize.initialize(window.innerWidth, window.innerHeight);
+  const photo = await syntheticPhoto(Math.round(window.innerWidth * window.devicePixelRatio), Math.round(window.innerHeight * window.devicePixelRatio));
+  await fake.files.writeBytes(photoPath, new Uint8Array(await photo.arrayBuffer()));
 
-  const cases = [
-    await measureCase(services, 'Latin, Roboto', 'Roboto', 'Buy milk, eggs and bread on the way home. ', keys, 10),
-    await measureCase(services, 'Chinese, RuikaiGBT', 'RuikaiGBT', '回家路上买牛奶、鸡蛋和面包，别忘了。', keys, 10),
+  const cases: TypingCase[] = [
+    { label: 'Latin, Roboto', family: 'Roboto', sample: 'Buy milk, eggs and bread on the way home. ' },
+    { label: 'Chinese, RuikaiGBT', family: 'RuikaiGBT', sample: '回家路上买牛奶、鸡蛋和面包，别忘了。' },
   ];
   const lines = [
     `typing (${browserName()}, ${import.meta.env.DEV ? 'dev' : 'production'} build, real key events): ${noteLength}-character note, ` +
@@ -141,15 +222,19 @@ async function measure(keys: number): Promise<BenchReport> {
   ];
   const figures: Record<string, number> = { keys };
   for (const c of cases) {
-    const m = median(c.latency);
-    const over = c.latency.filter((t) => t > frameBudgetMs).length;
-    const verdict = m <= medianTargetMs && over * 100 <= c.latency.length ? 'within the target' : 'OVER the target';
+    const app = await measureApp(services, c, keys, 10);
+    const floor = await measureFloor(c, app.area, keys, 10);
+    const m = median(app.latency);
+    const over = app.latency.filter((t) => t > frameBudgetMs).length;
+    const verdict = m <= medianTargetMs && over * 100 <= app.latency.length ? 'within the target' : 'OVER the target';
     lines.push(
-      `  ${c.label}: keydown to next frame median ${ms(m)} (p95 ${ms(p95(c.latency))}, longest ${ms(Math.max(...c.latency))}), ` +
-        `${over} of ${c.latency.length} keys over one frame  ${verdict} (median ${ms(medianTargetMs)}, 1 key in 100)`,
+      `  ${figuresLine(c.label, app.latency)}  ${verdict} (median ${ms(medianTargetMs)}, 1 key in 100)`,
+      `    ${figuresLine('the floor, a plain textarea alike', floor)}`,
     );
     figures[`${c.label} median`] = m;
     figures[`${c.label} keys over one frame`] = over;
+    figures[`${c.label} floor median`] = median(floor);
+    figures[`${c.label} floor keys over one frame`] = floor.filter((t) => t > frameBudgetMs).length;
   }
   return { lines, figures };
 }

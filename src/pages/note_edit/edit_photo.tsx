@@ -5,23 +5,12 @@ import { imageSourceKey, type ImageSource } from '../../common/image_source';
 import { S } from '../../generated/l10n';
 import { useServices } from '../../common/services_context';
 import { sharedElementName, sharedElementProps, useSharedElement } from '../../widgets/shared_element';
+import { BitmapCanvas } from './bitmap_canvas';
 import { coverRect } from './note_image_view';
 import { decodePhotoBitmap } from './photo_bitmap';
 import { visuallyHidden } from '../../common/visually_hidden';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center' };
-
-function BitmapCanvas({ bitmap, style }: { bitmap: ImageBitmap; style: CSSProperties }) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const canvas = ref.current;
-    if (!canvas) return;
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-  }, [bitmap]);
-  return <canvas ref={ref} style={style} />;
-}
 
 export interface EditPhotoProps {
   source: ImageSource;
@@ -52,9 +41,10 @@ export function EditPhoto({ source, noteId, screenWidth, onTap }: EditPhotoProps
     void (async () => {
       const lightCopy = keep(await decodePhotoBitmap(source, platform, { resizeWidth: Math.round(screenWidth) }));
       if (!lightCopy) return;
-      setLight(lightCopy);
       const m = platform.systemUi.windowMetrics();
+      // Read before it is shown: the canvas takes the bitmap over.
       const target = coverRect(lightCopy.width, lightCopy.height, m.width * m.devicePixelRatio, m.height * m.devicePixelRatio);
+      setLight(lightCopy);
       const fullPhoto = keep(await decodePhotoBitmap(source, platform, { resizeWidth: target.width, resizeHeight: target.height }));
       if (fullPhoto) setFull(fullPhoto);
     })();
