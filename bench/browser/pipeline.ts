@@ -1,7 +1,8 @@
 // The set-wallpaper pipeline's own work in Chromium at 1080 x 2400: the render (handing over its
 // pixels, as the edit screen's does), the temporary file written to OPFS, the nearest-neighbour
-// scale of the render's pixels to the screen's size, the JPEG encode and the thumbnail written, with the wallpaper service answering true at once and without the dialog's
-// fixed waits; against the render alone (renderNoteImage of the same photo and note), sides taking
+// scale of the render's pixels to the screen's size, the JPEG encode and the thumbnail written (set
+// aside while the temporary file is written, and committed after it), with the wallpaper service
+// answering true at once and without the dialog's fixed waits; against the render alone (renderNoteImage of the same photo and note), sides taking
 // turns in the same run. Both are measured with the photo decoded ahead (as the edit screen does
 // while the system bars hide) and cold (the photo read from OPFS and decoded inside the render).
 // Timing wrappers around the ports split the pipeline's time into its steps.
@@ -81,6 +82,14 @@ function timedPlatform(web: Platform, splits: Splits): Platform {
   timedFiles.writeBytes = (path, data) => timedStep(splits, writeStep(path), () => files.writeBytes(path, data));
   const writeBlob = files.writeBlob?.bind(files);
   timedFiles.writeBlob = writeBlob && ((path, blob) => timedStep(splits, writeStep(path), () => writeBlob(path, blob)));
+  // The thumbnail's bytes set aside beside the temporary file's write, and its commit after it.
+  const writeAside = files.writeAside?.bind(files);
+  timedFiles.writeAside =
+    writeAside &&
+    (async (path, data) => {
+      const aside = await timedStep(splits, 'setAside', () => writeAside(path, data));
+      return { commit: () => timedStep(splits, 'writeThumbnail', () => aside.commit()), discard: () => aside.discard() };
+    });
   return { ...web, files: timedFiles, codec, wallpaper };
 }
 
@@ -206,7 +215,7 @@ async function measure(rounds: number): Promise<BenchReport> {
   const m = Object.fromEntries(Object.entries(series).map(([k, v]) => [k, median(v)])) as Record<string, number>;
   const verdict = (ratio: number) => (ratio <= target ? `within the ${target}x target` : `OVER the ${target}x target`);
   const splitLine = (kind: string) =>
-    ['render', 'writeTemp', 'decode', 'scale', 'encodeJpeg', 'writeThumbnail', 'rest']
+    ['render', 'writeTemp', 'decode', 'scale', 'encodeJpeg', 'setAside', 'writeThumbnail', 'rest']
       .filter((step) => m[`split ${kind} ${step}`] !== undefined)
       .map((step) => `${step} ${ms(m[`split ${kind} ${step}`])}`)
       .join(', ');

@@ -35,6 +35,13 @@ export interface FilesPort {
    * the page first (the browser keeps a large Blob's data apart from the page).
    */
   writeBlob?(path: Path, blob: Blob): Promise<void>;
+  /**
+   * Writes `data` for the file at `path` aside now; the file takes it only at `commit`, in one step
+   * as by writeBytes, and keeps what it held at `discard`. A write that must wait for another to
+   * succeed does its work meanwhile and only its commit after. (Where nothing can be set aside, as
+   * for a file not there yet, all of the write is done at `commit`.)
+   */
+  writeAside?(path: Path, data: Uint8Array): Promise<AsideWrite>;
   writeText(path: Path, text: string): Promise<void>;
   /** Copies a file's bytes to another path, replacing it. */
   copy(from: Path, to: Path): Promise<void>;
@@ -47,6 +54,12 @@ export interface FilesPort {
   /** An address an <img> can show the file from; release it with `releaseUrl`. */
   displayUrl(path: Path): Promise<string>;
   releaseUrl(url: string): void;
+}
+
+/** A write set aside by `FilesPort.writeAside`. */
+export interface AsideWrite {
+  commit(): Promise<void>;
+  discard(): Promise<void>;
 }
 
 /** The app's own read-only assets (the `public/` folder of the bundle). */

@@ -400,6 +400,49 @@ describe("SetWallpaperDialogState with the render's own pixels", () => {
   });
 
   it.each([
+    { name: 'is written', failTemp: false, events: ['aside thumbnail', 'temp written', 'commit thumbnail'], thumbnail: 'JPEG 411x914 q100' },
+    { name: 'cannot be written', failTemp: true, events: ['aside thumbnail', 'discard thumbnail'], thumbnail: 'the old thumbnail' },
+  ])("sets the thumbnail's bytes aside while the temporary file is written; when that $name, the file takes them after it, or keeps its own", async ({ failTemp, events, thumbnail }) => {
+    await fake.files.writeText(thumbnailPath, 'the old thumbnail');
+    const seen: string[] = [];
+    const writeBytes = fake.files.writeBytes.bind(fake.files);
+    let releaseTemp!: () => void;
+    const tempHeld = new Promise<void>((resolve) => (releaseTemp = resolve));
+    vi.spyOn(fake.files, 'writeBytes').mockImplementation(async (p, data) => {
+      if (p !== tempPath) return writeBytes(p, data);
+      await tempHeld; // until the thumbnail is set aside
+      if (failTemp) throw new Error(`write failed: ${p}`);
+      await writeBytes(p, data);
+      seen.push('temp written');
+    });
+    const writeAside = async (p: string, data: Uint8Array) => {
+      seen.push('aside thumbnail');
+      releaseTemp();
+      return {
+        commit: async () => (seen.push('commit thumbnail'), writeBytes(p, data)),
+        discard: async () => void seen.push('discard thumbnail'),
+      };
+    };
+    Object.assign(fake.files, { writeAside });
+    const { state } = open({ createNoteImage: withPixels() });
+    await vi.advanceTimersByTimeAsync(2200);
+    expect(state._result).toBe(failTemp ? -1 : 1);
+    expect(seen).toEqual(events);
+    expect(fake.files.text(thumbnailPath)).toBe(thumbnail);
+  });
+
+  it('sets nothing aside, and writes nothing, beside a photo outside the app\'s folders', async () => {
+    note.imageFile = '/etc/passwd';
+    const writeAside = vi.fn();
+    Object.assign(fake.files, { writeAside });
+    const { state } = open({ createNoteImage: withPixels() });
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(state._result).toBe(1);
+    expect(writeAside).not.toHaveBeenCalled();
+    expect([...fake.files.files.keys()]).toEqual([tempPath]);
+  });
+
+  it.each([
     { name: 'the bytes are empty', bytes: new Uint8Array(), failWrite: false, error: 'Error: Rendering the note image yielded nothing', released: 1 },
     { name: 'the temporary file cannot be written', bytes: rendered, failWrite: true, error: `Error: write failed: ${tempPath}`, released: 2 },
   ])('$name: the failure comes first, no thumbnail, the pixels are freed', async ({ bytes, failWrite, error, released }) => {

@@ -140,24 +140,33 @@ export class SetWallpaperDialogState extends ProgressDialogState {
       throw new Error('Rendering the note image yielded nothing');
     }
 
-    // The thumbnail is worked out while the file is written; the steps' results and order of
-    // effects stay as they are (a failed write still fails first, and its thumbnail is dropped).
+    // The thumbnail is worked out, and its bytes set aside for its file, while the temporary file is
+    // written; the steps' results and order of effects stay as they are (a failed write still fails
+    // first, and its thumbnail is dropped, the old one kept).
+    const photoPath = this.deps.app.getPinoraImageFileFullPath(this.widget.noteData);
+    const thumbnailPath = this.deps.app.getThumbnailFileFullPath(photoPath);
+    const mayWriteThumbnail = this._mayWriteThumbnail(photoPath, thumbnailPath);
     const thumbnailWork = this._encodeThumbnail(bytes, pixels);
+    const aside = mayWriteThumbnail && files.writeAside ? thumbnailWork.then((t) => files.writeAside!(thumbnailPath, t)) : undefined;
     thumbnailWork.catch(() => {});
-    // The encoder's Blob holds the very bytes, and is written without another copy of them.
-    await (blob && blob.size === bytes.length && files.writeBlob ? files.writeBlob(tempPath, blob) : files.writeBytes(tempPath, bytes));
-    if (!files.existsSync(tempPath)) {
-      this._result = -1;
-      throw new FileSystemException(S.current.create_file_path_failed(tempPath));
+    aside?.catch(() => {});
+    try {
+      // The encoder's Blob holds the very bytes, and is written without another copy of them.
+      await (blob && blob.size === bytes.length && files.writeBlob ? files.writeBlob(tempPath, blob) : files.writeBytes(tempPath, bytes));
+      if (!files.existsSync(tempPath)) {
+        this._result = -1;
+        throw new FileSystemException(S.current.create_file_path_failed(tempPath));
+      }
+    } catch (e) {
+      void aside?.then((written) => written.discard(), () => {});
+      throw e;
     }
     Log.d(`${tempPath} created successfully, file size = ${files.lengthSync(tempPath)}`);
 
     const thumbnail = await thumbnailWork;
-    const photoPath = this.deps.app.getPinoraImageFileFullPath(this.widget.noteData);
-    const thumbnailPath = this.deps.app.getThumbnailFileFullPath(photoPath);
-    if (this._mayWriteThumbnail(photoPath, thumbnailPath)) {
+    if (mayWriteThumbnail) {
       Log.d(`Saving thumbnail file to ${thumbnailPath}`);
-      await files.writeBytes(thumbnailPath, thumbnail);
+      await (aside ? (await aside).commit() : files.writeBytes(thumbnailPath, thumbnail));
     } else {
       // A photo named outside the app's folders shows the placeholder; nothing is written beside it.
       Log.i(`No thumbnail for a photo outside the app's folders: ${photoPath}`);

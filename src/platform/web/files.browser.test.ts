@@ -73,6 +73,26 @@ describe.each(['stream', 'worker'] as const)('OpfsFiles writing through a %s', (
     expect(await files.list('/')).toEqual(['/documents', '/picked']);
   });
 
+  it('sets a write aside: the file keeps what it held until the commit, and after a discard', async () => {
+    const thumb = '/documents/photos/thumbnail_a.jpg';
+    const fresh = '/documents/photos/thumbnail_b.jpg';
+    await files.writeText(thumb, 'old');
+    const kept = await files.writeAside(thumb, utf8.encode('dropped'));
+    const taken = await files.writeAside(thumb, utf8.encode('the new one'));
+    const made = await files.writeAside(fresh, utf8.encode('first'));
+    // Nothing shows before a commit, not even a new file (but the browser's own swap files).
+    const names = async () => (await rawNames('documents/photos')).filter((n) => !n.endsWith('.crswap'));
+    expect([await rawText('documents', 'photos', 'thumbnail_a.jpg'), await names()]).toEqual(['old', ['thumbnail_a.jpg']]);
+    expect(files.existsSync(fresh)).toBe(false);
+    await kept.discard();
+    expect(await rawText('documents', 'photos', 'thumbnail_a.jpg')).toBe('old');
+    await taken.commit();
+    await made.commit();
+    expect([await rawText('documents', 'photos', 'thumbnail_a.jpg'), await rawText('documents', 'photos', 'thumbnail_b.jpg')]).toEqual(['the new one', 'first']);
+    expect([files.lengthSync(thumb), files.lengthSync(fresh)]).toEqual([11, 5]);
+    expect(await rawNames('documents/photos')).toEqual(['thumbnail_a.jpg', 'thumbnail_b.jpg']);
+  });
+
   it('writes a Blob as its bytes, over what was there, and knows its size', async () => {
     const canvas = new OffscreenCanvas(64, 48);
     canvas.getContext('2d')!.fillRect(8, 8, 20, 20);

@@ -5,7 +5,7 @@
 // writes the new content beside the file and renames it into place (replace_file.ts).
 import { Log } from '../../corvane_sdk/src/utility/alog';
 import { basename, dirname, normalizeAbsolute, segments } from '../paths';
-import type { FilesPort, Path } from '../ports';
+import type { AsideWrite, FilesPort, Path } from '../ports';
 import { sniffImageType } from './image_type';
 import { kPendingSuffix } from './replace_file';
 import { WorkerFileWriter } from './worker_file_writer';
@@ -246,6 +246,42 @@ export class OpfsFiles implements FilesPort {
       throw failure('write', p, e);
     }
     this.index.set(p, size);
+  }
+
+  /**
+   * A writable stream on the file takes the bytes into its swap file now, and the file takes them at
+   * its close. A file not there yet would be made at once, empty, and be seen so: its write waits
+   * for the commit, as does every write through the worker.
+   */
+  async writeAside(path: Path, data: Uint8Array): Promise<AsideWrite> {
+    const p = normalizeAbsolute(path);
+    const whole: AsideWrite = { commit: () => this.writeBytes(p, data), discard: async () => {} };
+    if (this.writeThrough !== 'stream' || !this.existsSync(p) || this.isDirectorySync(p)) return whole;
+    let stream: FileSystemWritableFileStream;
+    try {
+      stream = await (await this.fileAt(p)).createWritable({ keepExistingData: false });
+    } catch {
+      return whole; // gone meanwhile (another window's delete): written whole at the commit
+    }
+    try {
+      await stream.write(data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : data.slice());
+    } catch (e) {
+      await stream.abort().catch(() => undefined);
+      throw failure('write', p, e);
+    }
+    return {
+      commit: async () => {
+        try {
+          await stream.close();
+        } catch (e) {
+          await stream.abort().catch(() => undefined);
+          throw failure('write', p, e);
+        }
+        this.index.set(p, data.byteLength);
+      },
+      // Dropping the swap file keeps what was there before.
+      discard: () => stream.abort().catch(() => undefined),
+    };
   }
 
   private rootSegments(): string[] {
