@@ -185,16 +185,20 @@ export function withExifOrientation(jpeg: Buffer, orientation: number): Buffer {
 /** Bytes of a file in the Origin Private File System ("/documents/pinoras_db.json"), or null. */
 export async function opfsBytes(page: Page, path: string): Promise<Buffer | null> {
   const base64 = await page.evaluate(async (p) => {
-    try {
-      const parts = p.split('/').filter(Boolean);
-      let dir = await navigator.storage.getDirectory();
-      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
-      const bytes = new Uint8Array(await (await (await dir.getFileHandle(parts[parts.length - 1])).getFile()).arrayBuffer());
-      let s = '';
-      for (const b of bytes) s += String.fromCharCode(b);
-      return btoa(s);
-    } catch {
-      return null;
+    // A file the app writes meanwhile makes the snapshot unreadable (NotReadableError): read again.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const parts = p.split('/').filter(Boolean);
+        let dir = await navigator.storage.getDirectory();
+        for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+        const bytes = new Uint8Array(await (await (await dir.getFileHandle(parts[parts.length - 1])).getFile()).arrayBuffer());
+        let s = '';
+        for (const b of bytes) s += String.fromCharCode(b);
+        return btoa(s);
+      } catch (e) {
+        if (!(e instanceof DOMException && e.name === 'NotReadableError') || attempt >= 20) return null;
+        await new Promise((r) => setTimeout(r, 25));
+      }
     }
   }, path);
   return base64 === null ? null : Buffer.from(base64, 'base64');
