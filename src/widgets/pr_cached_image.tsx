@@ -10,6 +10,7 @@ import type { NoteData } from '../models/note_data';
 import { CacheClearedError, type DecodedPicture } from './image_cache';
 import { useNotifier } from '../common/use_notifier';
 import { DecodeDistanceContext } from './decode_distance';
+import { showTilePicture } from './tile_canvas';
 
 const placeholder = assetImage(kPlaceholderImageAsset);
 
@@ -106,23 +107,22 @@ interface PictureCanvasProps {
   style: CSSProperties;
 }
 
-/** The decoded picture drawn once into a canvas of its own size, scaled by the style to its tile. */
+/** The decoded picture shown once in a canvas of its own size, scaled by the style to its tile. */
 function PictureCanvas({ picture, source, onDrawn, style }: PictureCanvasProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const drawn = useRef(onDrawn);
   useLayoutEffect(() => {
     const canvas = ref.current;
-    const ctx = canvas?.getContext('2d');
-    try {
-      ctx?.drawImage(picture.image, 0, 0);
-    } catch (error) {
-      // A picture freed by a clear in the same turn; the tile asks for it again.
-      Log.d(`tile picture not drawn: ${String(error)}`);
-    }
+    if (!canvas) return undefined;
     const notify = drawn.current;
-    if (!notify) return undefined;
-    const frame = requestAnimationFrame(() => notify());
-    return () => cancelAnimationFrame(frame);
+    let frame = 0;
+    const stop = showTilePicture(canvas, picture, () => {
+      if (notify) frame = requestAnimationFrame(() => notify());
+    });
+    return () => {
+      stop();
+      cancelAnimationFrame(frame);
+    };
   }, [picture]);
   return <canvas ref={ref} width={picture.width} height={picture.height} data-source={source} style={style} />;
 }
