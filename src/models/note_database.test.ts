@@ -3,6 +3,7 @@ import { Log } from '../corvane_sdk/src/utility/alog';
 import type { LogEvent } from '../corvane_sdk/src/utility/alog';
 import { S } from '../generated/l10n';
 import { createFakePlatform } from '../platform/fake';
+import { memoryStorage } from '../platform/fake/memory_storage';
 import { InProcessLocks } from '../platform/in_process_locks';
 import type { FakePlatform } from '../platform/fake';
 import { DateTime } from './date_time';
@@ -606,21 +607,6 @@ describe('windows that share the file', () => {
     await Promise.all([failing, writing]);
   });
 });
-
-/** localStorage as a page has it: one store of texts for every page of the origin. */
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    key: (i: number) => [...items.keys()][i] ?? null,
-    getItem: (k: string) => items.get(k) ?? null,
-    setItem: (k: string, v: string) => void items.set(k, String(v)),
-    removeItem: (k: string) => void items.delete(k),
-    clear: () => items.clear(),
-  };
-}
 
 describe('the journal of saves that have not reached the file', () => {
   it('a page closed before its write landed: the next page to load takes the note and writes it', async () => {
