@@ -1,12 +1,17 @@
 // Typing into the edit toolbar's text field with a 2,000-character note, in the production build:
 // real key events from the driver (typing.driver.mjs, Playwright's keyboard.type), at a typist's
-// pace, not aligned with the frames. Each keystroke is timed from its first event (keydown; an
-// input method's commit has none, so beforeinput) to the end of the next frame painted after its
-// input, the budget one frame (16.7 ms). Latin in the standard family, Chinese in RuikaiGBT with
-// its web font's rules and faces loaded, as the note box behind the toolbar has them. The toolbar
-// lies over the edit screen's photo, as it does in the app. Beside each case, in the same run, the
-// floor: a plain textarea of the field's place and size with the same text, font and line height,
-// outside the app, typed into alike. What it costs is the browser's own.
+// pace, not aligned with the frames. Every frame is recorded while keys are typed, and each
+// keystroke is timed from its first event (keydown; an input method's commit has none, so
+// beforeinput) to the frame that shows it, the first to run after its input. A key is late when a
+// frame began after it arrived and went by without it, or when the frame that shows it overran the
+// budget of one frame (16.7 ms). The time to the end of that frame's rendering is printed beside:
+// a key that lands while the browser renders the frame before waits for the next whatever the page
+// does, so that figure goes over one frame for a bare textarea too. Latin in the standard family,
+// Chinese in RuikaiGBT with its web font's rules and faces loaded, as the note box behind the
+// toolbar has them. The toolbar lies over the edit screen's photo, as it does in the app. Beside
+// each case, in the same run, the floor: a plain textarea of the field's place and size with the
+// same text, font and line height, outside the app, typed into alike. What it costs is the
+// browser's own.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { makeAppServices, type AppServices } from '../../src/common/app_services';
@@ -34,12 +39,6 @@ const noteLength = 2000;
 const fontSize = 22;
 const photoPath = '/documents/photos/bench_photo.jpg';
 
-/** A task after the current frame has been rendered: a message posted from its rAF callback. */
-function afterNextPaint(): Promise<number> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => void afterThisPaint().then(resolve));
-  });
-}
 /** A task after the frame being rendered now; posted from a rAF callback it runs after that paint. */
 function afterThisPaint(): Promise<number> {
   return new Promise((resolve) => {
@@ -71,15 +70,48 @@ async function typeForReal(text: string, delayMs: number): Promise<void> {
   while ((window.__typingDone ?? 0) < id) await sleep(20);
 }
 
-/** Per keystroke of `text`, from its first event to the end of the next frame after its input. */
-async function timeKeys(field: HTMLTextAreaElement, text: string): Promise<number[]> {
-  const times: Promise<number>[] = [];
+/** One frame of the page: when its rAF stage ran, and when its main-thread rendering was done. */
+interface Frame {
+  began: number;
+  painted: Promise<number>;
+}
+
+/** Every frame from now until `stop()`, in order. */
+function recordFrames(): { frames: Frame[]; stop: () => void } {
+  const frames: Frame[] = [];
+  let handle = 0;
+  const frame = () => {
+    frames.push({ began: performance.now(), painted: afterThisPaint() });
+    handle = requestAnimationFrame(frame);
+  };
+  handle = requestAnimationFrame(frame);
+  return { frames, stop: () => cancelAnimationFrame(handle) };
+}
+
+/** One keystroke against the frames: the first frame to run after its input shows it. */
+interface KeyTiming {
+  /** From the key's first event to the start of the frame that shows it. */
+  toFrame: number;
+  /** From the key's first event to the end of that frame's rendering. */
+  toPaint: number;
+  /** Frames that began after the key arrived and were rendered without it. */
+  missed: number;
+  /** That frame's own rendering, from its rAF stage to the end of its main-thread work. */
+  render: number;
+}
+
+/** A key is late when a frame went by without it, or the frame that shows it overran the budget. */
+const isLate = (k: KeyTiming) => k.missed > 0 || k.render > frameBudgetMs;
+
+/** Per keystroke of `text`, its timing against the frames around it. */
+async function timeKeys(field: HTMLTextAreaElement, text: string): Promise<KeyTiming[]> {
+  const keys: { arrived: number; nextFrame: number }[] = [];
   let started: number | undefined;
   const start = (e: Event) => (started ??= e.timeStamp);
+  const { frames, stop } = recordFrames();
   const input = () => {
-    const t0 = started ?? performance.now();
+    keys.push({ arrived: started ?? performance.now(), nextFrame: frames.length });
     started = undefined;
-    times.push(afterNextPaint().then((t) => t - t0));
   };
   field.addEventListener('keydown', start, true);
   field.addEventListener('beforeinput', start, true);
@@ -87,14 +119,23 @@ async function timeKeys(field: HTMLTextAreaElement, text: string): Promise<numbe
   try {
     // 37 ms apart: off the frame grid, as a typist's keys are.
     await typeForReal(text, 37);
-    await afterNextPaint();
+    await waitFor('the last key shown', () => frames.length > (keys.at(-1)?.nextFrame ?? 0));
   } finally {
+    stop();
     field.removeEventListener('keydown', start, true);
     field.removeEventListener('beforeinput', start, true);
     field.removeEventListener('input', input);
   }
-  if (times.length !== [...text].length) throw new Error(`${times.length} inputs for ${[...text].length} keys`);
-  return Promise.all(times);
+  if (keys.length !== [...text].length) throw new Error(`${keys.length} inputs for ${[...text].length} keys`);
+  return Promise.all(
+    keys.map(async ({ arrived, nextFrame }) => {
+      const shown = frames[nextFrame];
+      const painted = await shown.painted;
+      let missed = 0;
+      for (let i = nextFrame - 1; i >= 0 && frames[i].began > arrived; i--) missed++;
+      return { toFrame: shown.began - arrived, toPaint: painted - arrived, missed, render: painted - shown.began };
+    }),
+  );
 }
 
 function p95(values: number[]): number {
@@ -123,7 +164,7 @@ async function waitFor(what: string, ready: () => boolean): Promise<void> {
 }
 
 /** Warms up, then times `keys` keystrokes typed at the end of `field`'s text. */
-async function typeAtEnd(field: HTMLTextAreaElement, sample: string, keys: number, warmUp: number): Promise<number[]> {
+async function typeAtEnd(field: HTMLTextAreaElement, sample: string, keys: number, warmUp: number): Promise<KeyTiming[]> {
   await document.fonts.ready;
   field.focus();
   field.setSelectionRange(field.value.length, field.value.length);
@@ -136,7 +177,7 @@ async function typeAtEnd(field: HTMLTextAreaElement, sample: string, keys: numbe
 }
 
 /** The edit screen in editing mode: the photo, and the toolbar over it. Answers the text area's place. */
-async function measureApp(services: AppServices, c: TypingCase, keys: number, warmUp: number): Promise<{ latency: number[]; area: DOMRect }> {
+async function measureApp(services: AppServices, c: TypingCase, keys: number, warmUp: number): Promise<{ latency: KeyTiming[]; area: DOMRect }> {
   const root = createRoot(document.getElementById('root')!);
   const initial = new PrEditingDataValue({ text: noteText(c.sample), fontSize, fontWeight: 400, fontFamily: c.family, color: 0xffffffff, textAlign: 'left' });
   await loadFamilyFont(c.family, `400 ${fontSize}px ${fontStack(c.family)}`, initial.text + repeated(c.sample, keys + warmUp));
@@ -164,7 +205,7 @@ async function measureApp(services: AppServices, c: TypingCase, keys: number, wa
 }
 
 /** The floor: a plain textarea in the text area's place, nothing else on the page. */
-async function measureFloor(c: TypingCase, area: DOMRect, keys: number, warmUp: number): Promise<number[]> {
+async function measureFloor(c: TypingCase, area: DOMRect, keys: number, warmUp: number): Promise<KeyTiming[]> {
   const field = document.createElement('textarea');
   field.value = noteText(c.sample);
   const padding = rpx(22);
@@ -194,11 +235,15 @@ async function measureFloor(c: TypingCase, area: DOMRect, keys: number, warmUp: 
   }
 }
 
-function figuresLine(what: string, latency: number[]): string {
-  const over = latency.filter((t) => t > frameBudgetMs).length;
+function figuresLine(what: string, keys: KeyTiming[]): string {
+  const toFrame = keys.map((k) => k.toFrame);
+  const toPaint = keys.map((k) => k.toPaint);
+  const late = keys.filter(isLate).length;
   return (
-    `${what}: keydown to next frame median ${ms(median(latency))} (p95 ${ms(p95(latency))}, longest ${ms(Math.max(...latency))}), ` +
-    `${over} of ${latency.length} keys over one frame`
+    `${what}: keydown to the frame that shows it median ${ms(median(toFrame))} (p95 ${ms(p95(toFrame))}, longest ${ms(Math.max(...toFrame))}), ` +
+    `${late} of ${keys.length} keys late (a frame went by without them: ${keys.filter((k) => k.missed > 0).length}, ` +
+    `their frame overran: ${keys.filter((k) => k.render > frameBudgetMs).length}); ` +
+    `to the end of that frame's rendering median ${ms(median(toPaint))}, ${toPaint.filter((t) => t > frameBudgetMs).length} over ${ms(frameBudgetMs)}`
   );
 }
 
@@ -224,17 +269,18 @@ async function measure(keys: number): Promise<BenchReport> {
   for (const c of cases) {
     const app = await measureApp(services, c, keys, 10);
     const floor = await measureFloor(c, app.area, keys, 10);
-    const m = median(app.latency);
-    const over = app.latency.filter((t) => t > frameBudgetMs).length;
-    const verdict = m <= medianTargetMs && over * 100 <= app.latency.length ? 'within the target' : 'OVER the target';
+    const m = median(app.latency.map((k) => k.toFrame));
+    const late = app.latency.filter(isLate).length;
+    const verdict = m <= medianTargetMs && late * 100 <= app.latency.length ? 'within the target' : 'OVER the target';
     lines.push(
-      `  ${figuresLine(c.label, app.latency)}  ${verdict} (median ${ms(medianTargetMs)}, 1 key in 100)`,
+      `  ${figuresLine(c.label, app.latency)}  ${verdict} (median ${ms(medianTargetMs)}, 1 key in 100 late)`,
       `    ${figuresLine('the floor, a plain textarea alike', floor)}`,
     );
     figures[`${c.label} median`] = m;
-    figures[`${c.label} keys over one frame`] = over;
-    figures[`${c.label} floor median`] = median(floor);
-    figures[`${c.label} floor keys over one frame`] = floor.filter((t) => t > frameBudgetMs).length;
+    figures[`${c.label} keys late`] = late;
+    figures[`${c.label} median to the end of rendering`] = median(app.latency.map((k) => k.toPaint));
+    figures[`${c.label} floor median`] = median(floor.map((k) => k.toFrame));
+    figures[`${c.label} floor keys late`] = floor.filter(isLate).length;
   }
   return { lines, figures };
 }
