@@ -96,6 +96,13 @@ test('a new user sets a picked photo with a note as wallpaper, saves its photo a
     expect(box.height).toBeCloseTo(height, 0);
     expect(box.x).toBeCloseTo((win.width - width) / 2, 0);
     expect(box.y).toBeCloseTo(0.6 * (win.height - height), 0);
+    // On screen as well as in the render: the yellow half on the left, between the clock and the box.
+    const band = { y: 0.27, height: 0.1 };
+    await expect(async () => {
+      const screen = await page.screenshot();
+      expectYellow(await pixelStats(page, screen, { x: 0, width: 0.3, ...band }));
+      expectBlue(await pixelStats(page, screen, { x: 0.7, width: 0.3, ...band }));
+    }).toPass({ timeout: 5_000 });
     await shot(page, 'edit');
   });
 

@@ -20,8 +20,20 @@ export function pictureSize(bytes: Uint8Array): PixelSize | undefined {
   }
   if (bytes.length >= 10 && ascii(bytes, 0, 4) === 'GIF8') return sized(u16le(bytes, 6), u16le(bytes, 8));
   if (bytes.length >= 30 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP') return webpSize(bytes);
-  if (bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8) return jpegSize(bytes);
+  if (bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8) {
+    const header = jpegHeader(bytes);
+    if (!header) return undefined;
+    // Orientations 5 to 8 turn the picture a quarter: its upright width is the stored height.
+    const { width, height, orientation } = header;
+    return orientation >= 5 && orientation <= 8 ? sized(height, width) : sized(width, height);
+  }
   return undefined;
+}
+
+/** The Exif orientation of a JPEG (1 to 8); 1 for an upright one, a JPEG without it, or anything else. */
+export function pictureOrientation(bytes: Uint8Array): number {
+  const orientation = bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8 ? (jpegHeader(bytes)?.orientation ?? 1) : 1;
+  return orientation >= 1 && orientation <= 8 ? orientation : 1;
 }
 
 function sized(width: number, height: number): PixelSize | undefined {
@@ -41,7 +53,8 @@ function webpSize(b: Uint8Array): PixelSize | undefined {
   return undefined;
 }
 
-function jpegSize(b: Uint8Array): PixelSize | undefined {
+/** The stored frame size and the Exif orientation found before the frame. */
+function jpegHeader(b: Uint8Array): { width: number; height: number; orientation: number } | undefined {
   let orientation = 1;
   let at = 2;
   while (at + 4 <= b.length) {
@@ -62,10 +75,7 @@ function jpegSize(b: Uint8Array): PixelSize | undefined {
     const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
     if (isFrame) {
       if (at + 9 > b.length) return undefined;
-      const height = u16be(b, at + 5);
-      const width = u16be(b, at + 7);
-      // Orientations 5 to 8 turn the picture a quarter: its upright width is the stored height.
-      return orientation >= 5 && orientation <= 8 ? sized(height, width) : sized(width, height);
+      return { width: u16be(b, at + 7), height: u16be(b, at + 5), orientation };
     }
     if (marker === 0xda) return undefined;
     at += 2 + length;

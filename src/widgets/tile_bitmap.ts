@@ -1,6 +1,7 @@
 // Decoding one encoded picture straight at its tile size, upright: the same steps on the page and
 // in the decode worker.
 import { pictureSize, type PixelSize } from './picture_size';
+import { uprightBitmap } from './upright_bitmap';
 
 /** Tile pictures are decoded at most this wide; narrower ones keep their own size. */
 export const kTileDecodeWidth = 240;
@@ -29,10 +30,11 @@ export async function decodeTileBitmap(bytes: Uint8Array, resizeQuality: ResizeQ
   const encoded = new Blob([bytes as Uint8Array<ArrayBuffer>]);
   const size = tileDecodeSize(pictureSize(bytes) ?? (await probedSize(encoded)));
   // Both sides given: the browser's own rounding of the height can be a pixel off.
-  return createImageBitmap(encoded, {
+  const bitmap = await createImageBitmap(encoded, {
     resizeWidth: size.width,
     resizeHeight: size.height,
     resizeQuality,
     imageOrientation: 'from-image',
   });
+  return uprightBitmap(bitmap, bytes);
 }

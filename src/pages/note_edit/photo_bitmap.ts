@@ -1,6 +1,7 @@
 // Decoding a note's photo at the size a view needs, so a huge photo never sits in memory at full size.
 import { readImageSourceBytes, type ImageSource, type ImageSourceReader } from '../../common/image_source';
 import type { FilesPort } from '../../platform';
+import { uprightBitmap } from '../../widgets/upright_bitmap';
 
 export interface DecodeSize {
   resizeWidth?: number;
@@ -14,7 +15,7 @@ export async function decodeBitmap(bytes: Uint8Array, size: DecodeSize = {}): Pr
     const options: ImageBitmapOptions = { imageOrientation: 'from-image', resizeQuality: 'high' };
     if (size.resizeWidth) options.resizeWidth = Math.max(1, Math.round(size.resizeWidth));
     if (size.resizeHeight) options.resizeHeight = Math.max(1, Math.round(size.resizeHeight));
-    return await createImageBitmap(new Blob([bytes as BlobPart]), options);
+    return uprightBitmap(await createImageBitmap(new Blob([bytes as BlobPart]), options), bytes);
   } catch {
     return null;
   }
