@@ -82,6 +82,8 @@ function timedPlatform(web: Platform, splits: Splits): Platform {
   timedFiles.writeBytes = (path, data) => timedStep(splits, writeStep(path), () => files.writeBytes(path, data));
   const writeBlob = files.writeBlob?.bind(files);
   timedFiles.writeBlob = writeBlob && ((path, blob) => timedStep(splits, writeStep(path), () => writeBlob(path, blob)));
+  const writeInPlace = files.writeInPlace?.bind(files);
+  timedFiles.writeInPlace = writeInPlace && ((path, data) => timedStep(splits, writeStep(path), () => writeInPlace(path, data)));
   // The thumbnail's bytes set aside beside the temporary file's write, and its commit after it.
   const writeAside = files.writeAside?.bind(files);
   timedFiles.writeAside =

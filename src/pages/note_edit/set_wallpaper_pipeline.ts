@@ -151,8 +151,7 @@ export class SetWallpaperDialogState extends ProgressDialogState {
     thumbnailWork.catch(() => {});
     aside?.catch(() => {});
     try {
-      // The encoder's Blob holds the very bytes, and is written without another copy of them.
-      await (blob && blob.size === bytes.length && files.writeBlob ? files.writeBlob(tempPath, blob) : files.writeBytes(tempPath, bytes));
+      await this._writeTemporaryFile(tempPath, bytes, blob);
       if (!files.existsSync(tempPath)) {
         this._result = -1;
         throw new FileSystemException(S.current.create_file_path_failed(tempPath));
@@ -181,6 +180,17 @@ export class SetWallpaperDialogState extends ProgressDialogState {
     await this._settingLog?.answered(answer);
     this._result = answer ? 1 : -1;
     Log.d(`Set Wallpaper Result = ${answer}`);
+  }
+
+  /**
+   * The temporary file is read only once written (by the wallpaper service), and removed at the next
+   * start: it may be written in place. Else the encoder's Blob, which holds the very bytes, is
+   * written without another copy of them.
+   */
+  private _writeTemporaryFile(tempPath: string, bytes: Uint8Array, blob: Blob | undefined): Promise<void> {
+    const files = this.deps.files;
+    if (files.writeInPlace) return files.writeInPlace(tempPath, bytes);
+    return blob && blob.size === bytes.length && files.writeBlob ? files.writeBlob(tempPath, blob) : files.writeBytes(tempPath, bytes);
   }
 
   private _mayWriteThumbnail(photoPath: string, thumbnailPath: string): boolean {

@@ -1,11 +1,13 @@
 // Files in the Origin Private File System. The documents folder is "/documents" at its root; other
-// absolute paths (the picker's "/picked/...") live at the root too. Every write replaces the file in
-// one step, so a failed write leaves the old content whole: through a writable stream, which OPFS
-// keeps in a swap file and commits on close, or where the browser has none, through a worker that
-// writes the new content beside the file and renames it into place (replace_file.ts).
+// absolute paths (the picker's "/picked/...") live at the root too. Every write but one in place
+// replaces the file in one step, so a failed write leaves the old content whole: through a
+// writable stream, which OPFS keeps in a swap file and commits on close, or where the browser has
+// none, through a worker that writes the new content beside the file and renames it into place
+// (replace_file.ts).
 import { Log } from '../../corvane_sdk/src/utility/alog';
 import { basename, dirname, normalizeAbsolute, segments } from '../paths';
 import type { AsideWrite, FilesPort, Path } from '../ports';
+import type { FileWriteMode } from './file_write_messages';
 import { sniffImageType } from './image_type';
 import { kPendingSuffix } from './replace_file';
 import { WorkerFileWriter } from './worker_file_writer';
@@ -221,30 +223,36 @@ export class OpfsFiles implements FilesPort {
     return this.write(path, data, data.byteLength);
   }
 
-  /** A stream takes the Blob as it is; the worker takes its bytes. */
+  /** A stream and the worker take the Blob as it is. */
   writeBlob(path: Path, blob: Blob): Promise<void> {
     return this.write(path, blob, blob.size);
   }
 
-  private async write(path: Path, data: Uint8Array | Blob, size: number): Promise<void> {
+  /**
+   * Through the worker's synchronous access handle, which writes the file itself: a stream would
+   * write a swap file and then move it into place, half again the time for a large file. The
+   * handle locks the file while it writes: this window's writes run one after another, and one to
+   * a file that another holds open (a stream, another window's handle) fails at once.
+   */
+  writeInPlace(path: Path, data: Uint8Array): Promise<void> {
+    return this.write(path, data, data.byteLength, 'inPlace');
+  }
+
+  private async write(path: Path, data: Uint8Array | Blob, size: number, mode: FileWriteMode = 'replace'): Promise<void> {
     const p = normalizeAbsolute(path);
     const parts = segments(p);
     if (parts.length === 0 || this.isDirectorySync(p)) throw new Error(`write failed for ${p} (it is a folder)`);
     const folder = parts.slice(0, -1);
     const name = parts[parts.length - 1];
-    let dir: Dir | undefined;
     try {
-      dir = await this.dirAt(folder, true);
-      this.noteFolders(dirname(p));
-      if (this.writeThrough === 'stream') await writeThroughStream(dir, name, data);
-      else {
-        const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
-        await this.workerWriter().write([...this.rootSegments(), ...folder], name, bytes);
-      }
+      if (mode === 'replace' && this.writeThrough === 'stream') await writeThroughStream(await this.dirAt(folder, true), name, data);
+      // The worker makes missing folders itself.
+      else await this.workerWriter().write([...this.rootSegments(), ...folder], name, data, mode);
     } catch (e) {
-      if (dir) await this.indexAsStored(p, dir, name);
+      await this.indexAsStored(p, folder, name);
       throw failure('write', p, e);
     }
+    this.noteFolders(dirname(p));
     this.index.set(p, size);
   }
 
@@ -293,9 +301,14 @@ export class OpfsFiles implements FilesPort {
     return this.worker;
   }
 
-  /** After a failed write, the index learns what is there now (a failure may leave an empty new file, or none). */
-  private async indexAsStored(path: string, dir: Dir, name: string): Promise<void> {
+  /**
+   * After a failed write, the index learns what is there now: the folders may have been made, and
+   * the file left empty, in part, or not at all.
+   */
+  private async indexAsStored(path: string, folder: string[], name: string): Promise<void> {
     try {
+      const dir = await this.dirAt(folder, false);
+      this.noteFolders(dirname(path));
       this.index.set(path, (await (await dir.getFileHandle(name)).getFile()).size);
     } catch {
       this.index.delete(path);

@@ -18,7 +18,7 @@ interface SyncAccessHandleLike {
 }
 
 /** A file's handle as a worker sees it (where a rename may be missing). */
-interface WorkerFileHandle {
+export interface WorkerFileHandle {
   createSyncAccessHandle(): Promise<SyncAccessHandleLike>;
   move?(newName: string): Promise<void>;
 }
@@ -31,7 +31,12 @@ async function removeIfPresent(dir: FileSystemDirectoryHandle, name: string): Pr
   }
 }
 
-async function writeWhole(handle: WorkerFileHandle, data: Uint8Array<ArrayBuffer>): Promise<void> {
+/**
+ * Writes `data` as the file's whole content through a synchronous access handle, which is closed
+ * (the file's lock released) on every path. Without `flush` the bytes are visible to every reader
+ * once closed, but a crash may lose them.
+ */
+export async function writeWhole(handle: WorkerFileHandle, data: Uint8Array<ArrayBuffer>, { flush = true } = {}): Promise<void> {
   const access = await handle.createSyncAccessHandle();
   try {
     await access.truncate(0);
@@ -40,7 +45,7 @@ async function writeWhole(handle: WorkerFileHandle, data: Uint8Array<ArrayBuffer
       if (!(written > 0)) throw new Error(`wrote ${written} bytes at ${at} of ${data.byteLength}`);
       at += written;
     }
-    await access.flush();
+    if (flush) await access.flush();
   } catch (e) {
     // Closing releases the file's lock; an error of its own would hide the first one.
     await Promise.resolve()

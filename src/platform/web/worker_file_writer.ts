@@ -1,6 +1,6 @@
 // The page's side of the file-writing worker: one worker, started at the first write, answering
 // each write by its number.
-import type { FileWriteReply, FileWriteRequest } from './file_write_messages';
+import type { FileWriteMode, FileWriteReply, FileWriteRequest } from './file_write_messages';
 
 interface Waiting {
   resolve: () => void;
@@ -12,15 +12,18 @@ export class WorkerFileWriter {
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
 
-  /** Replaces the file `name` in `folder` (segments from the origin's root folder) with a copy of `data`. */
-  write(folder: string[], name: string, data: Uint8Array): Promise<void> {
+  /**
+   * Writes a copy of `data` as the file `name` in `folder` (segments from the origin's root folder),
+   * replacing it in one step or over it in place (see FileWriteMode). A Blob is handed over as it is.
+   */
+  write(folder: string[], name: string, data: Uint8Array | Blob, mode: FileWriteMode = 'replace'): Promise<void> {
     const worker = this.started();
     const id = this.nextId++;
-    const request: FileWriteRequest = { id, folder, name, data: data.slice() };
+    const request: FileWriteRequest = { id, mode, folder, name, data: data instanceof Blob ? data : data.slice() };
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       // The copy is handed over, not copied again.
-      worker.postMessage(request, [request.data.buffer]);
+      worker.postMessage(request, request.data instanceof Blob ? [] : [request.data.buffer]);
     });
   }
 
