@@ -85,11 +85,14 @@ function timedPlatform(web: Platform, splits: Splits): Platform {
   const writeInPlace = files.writeInPlace?.bind(files);
   timedFiles.writeInPlace = writeInPlace && ((path, data) => timedStep(splits, writeStep(path), () => writeInPlace(path, data)));
   // The thumbnail's bytes set aside beside the temporary file's write, and its commit after it.
+  // Bytes handed over as a promise are timed from when they are at hand (the encode is a step of its own).
   const writeAside = files.writeAside?.bind(files);
   timedFiles.writeAside =
     writeAside &&
     (async (path, data) => {
-      const aside = await timedStep(splits, 'setAside', () => writeAside(path, data));
+      const setting = writeAside(path, data);
+      await Promise.resolve(data).catch(() => undefined);
+      const aside = await timedStep(splits, 'setAside', () => setting);
       return { commit: () => timedStep(splits, 'writeThumbnail', () => aside.commit()), discard: () => aside.discard() };
     });
   return { ...web, files: timedFiles, codec, wallpaper };

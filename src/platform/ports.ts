@@ -46,9 +46,10 @@ export interface FilesPort {
    * Writes `data` for the file at `path` aside now; the file takes it only at `commit`, in one step
    * as by writeBytes, and keeps what it held at `discard`. A write that must wait for another to
    * succeed does its work meanwhile and only its commit after. (Where nothing can be set aside, as
-   * for a file not there yet, all of the write is done at `commit`.)
+   * for a file not there yet, all of the write is done at `commit`.) Data still being made may be
+   * handed over as its promise: the file is readied meanwhile, and its failure fails this.
    */
-  writeAside?(path: Path, data: Uint8Array): Promise<AsideWrite>;
+  writeAside?(path: Path, data: Uint8Array | Promise<Uint8Array>): Promise<AsideWrite>;
   writeText(path: Path, text: string): Promise<void>;
   /** Copies a file's bytes to another path, replacing it. */
   copy(from: Path, to: Path): Promise<void>;

@@ -147,7 +147,7 @@ export class SetWallpaperDialogState extends ProgressDialogState {
     const thumbnailPath = this.deps.app.getThumbnailFileFullPath(photoPath);
     const mayWriteThumbnail = this._mayWriteThumbnail(photoPath, thumbnailPath);
     const thumbnailWork = this._encodeThumbnail(bytes, pixels);
-    const aside = mayWriteThumbnail && files.writeAside ? thumbnailWork.then((t) => files.writeAside!(thumbnailPath, t)) : undefined;
+    const aside = mayWriteThumbnail && files.writeAside ? files.writeAside(thumbnailPath, thumbnailWork) : undefined;
     thumbnailWork.catch(() => {});
     aside?.catch(() => {});
     try {

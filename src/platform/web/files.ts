@@ -258,21 +258,29 @@ export class OpfsFiles implements FilesPort {
 
   /**
    * A writable stream on the file takes the bytes into its swap file now, and the file takes them at
-   * its close. A file not there yet would be made at once, empty, and be seen so: its write waits
-   * for the commit, as does every write through the worker.
+   * its close; the stream is opened while bytes still to come are being made. A file not there yet
+   * would be made at once, empty, and be seen so: its write waits for the commit, as does every
+   * write through the worker.
    */
-  async writeAside(path: Path, data: Uint8Array): Promise<AsideWrite> {
+  async writeAside(path: Path, data: Uint8Array | Promise<Uint8Array>): Promise<AsideWrite> {
     const p = normalizeAbsolute(path);
-    const whole: AsideWrite = { commit: () => this.writeBytes(p, data), discard: async () => {} };
-    if (this.writeThrough !== 'stream' || !this.existsSync(p) || this.isDirectorySync(p)) return whole;
-    let stream: FileSystemWritableFileStream;
+    const whole = (bytes: Uint8Array): AsideWrite => ({ commit: () => this.writeBytes(p, bytes), discard: async () => {} });
+    if (this.writeThrough !== 'stream' || !this.existsSync(p) || this.isDirectorySync(p)) return whole(await data);
+    const opening = this.fileAt(p)
+      .then((handle) => handle.createWritable({ keepExistingData: false }))
+      // Gone meanwhile (another window's delete): written whole at the commit.
+      .catch(() => null);
+    let bytes: Uint8Array;
     try {
-      stream = await (await this.fileAt(p)).createWritable({ keepExistingData: false });
-    } catch {
-      return whole; // gone meanwhile (another window's delete): written whole at the commit
+      bytes = await data;
+    } catch (e) {
+      void opening.then((unused) => unused?.abort().catch(() => undefined));
+      throw e;
     }
+    const stream = await opening;
+    if (!stream) return whole(bytes);
     try {
-      await stream.write(data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : data.slice());
+      await stream.write(bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice());
     } catch (e) {
       await stream.abort().catch(() => undefined);
       throw failure('write', p, e);
@@ -285,7 +293,7 @@ export class OpfsFiles implements FilesPort {
           await stream.abort().catch(() => undefined);
           throw failure('write', p, e);
         }
-        this.index.set(p, data.byteLength);
+        this.index.set(p, bytes.byteLength);
       },
       // Dropping the swap file keeps what was there before.
       discard: () => stream.abort().catch(() => undefined),
