@@ -36,12 +36,12 @@ export interface FilesPort {
    */
   writeBlob?(path: Path, blob: Blob): Promise<void>;
   /**
-   * As writeBytes, but over the file where it is, not in one step: quicker for a large file, but a
-   * reader meanwhile may see part of it, and a failed write (which is reported) or a crash may leave
-   * part of it. Only for a file that is read once its write has settled and is not needed after a
-   * crash (the temporary wallpaper image, removed at the next start).
+   * As writeBytes (or writeBlob), but over the file where it is, not in one step: quicker for a
+   * large file, but a reader meanwhile may see part of it, and a failed write (which is reported) or
+   * a crash may leave part of it. Only for a file that is read once its write has settled and is not
+   * needed after a crash (the temporary wallpaper image, removed at the next start).
    */
-  writeInPlace?(path: Path, data: Uint8Array): Promise<void>;
+  writeInPlace?(path: Path, data: Uint8Array | Blob): Promise<void>;
   /**
    * Writes `data` for the file at `path` aside now; the file takes it only at `commit`, in one step
    * as by writeBytes, and keeps what it held at `discard`. A write that must wait for another to

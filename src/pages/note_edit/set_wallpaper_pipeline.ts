@@ -184,13 +184,14 @@ export class SetWallpaperDialogState extends ProgressDialogState {
 
   /**
    * The temporary file is read only once written (by the wallpaper service), and removed at the next
-   * start: it may be written in place. Else the encoder's Blob, which holds the very bytes, is
-   * written without another copy of them.
+   * start: it may be written in place. The encoder's Blob holds the very bytes, and is written
+   * without another copy of them.
    */
   private _writeTemporaryFile(tempPath: string, bytes: Uint8Array, blob: Blob | undefined): Promise<void> {
     const files = this.deps.files;
-    if (files.writeInPlace) return files.writeInPlace(tempPath, bytes);
-    return blob && blob.size === bytes.length && files.writeBlob ? files.writeBlob(tempPath, blob) : files.writeBytes(tempPath, bytes);
+    const data = blob && blob.size === bytes.length ? blob : bytes;
+    if (files.writeInPlace) return files.writeInPlace(tempPath, data);
+    return data instanceof Blob && files.writeBlob ? files.writeBlob(tempPath, data) : files.writeBytes(tempPath, bytes);
   }
 
   private _mayWriteThumbnail(photoPath: string, thumbnailPath: string): boolean {

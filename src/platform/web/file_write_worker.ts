@@ -23,12 +23,11 @@ async function folderAt(folder: string[], fresh: boolean): Promise<FileSystemDir
 }
 
 async function write(dir: FileSystemDirectoryHandle, { mode, name, data }: FileWriteRequest): Promise<void> {
-  const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
-  if (mode === 'replace') return replaceFile(dir, name, bytes);
+  if (mode === 'replace') return replaceFile(dir, name, data);
   // Another holder of the file (a writable stream, another window's access handle) fails this at once.
   const file = (await dir.getFileHandle(name, { create: true })) as unknown as WorkerFileHandle;
   // Files written in place need not outlive a crash (see FileWriteMode): no flush.
-  await writeWhole(file, bytes, { flush: false });
+  await writeWhole(file, data, { flush: false });
 }
 
 async function run(request: FileWriteRequest): Promise<FileWriteReply> {

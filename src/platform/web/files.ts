@@ -230,12 +230,13 @@ export class OpfsFiles implements FilesPort {
 
   /**
    * Through the worker's synchronous access handle, which writes the file itself: a stream would
-   * write a swap file and then move it into place, half again the time for a large file. The
-   * handle locks the file while it writes: this window's writes run one after another, and one to
-   * a file that another holds open (a stream, another window's handle) fails at once.
+   * write a swap file and then move it into place, half again the time for a large file. A Blob is
+   * handed over as it is and written as the worker reads it, with no copy on the page. The handle
+   * locks the file while it writes: this window's writes run one after another, and one to a file
+   * that another holds open (a stream, another window's handle) fails at once.
    */
-  writeInPlace(path: Path, data: Uint8Array): Promise<void> {
-    return this.write(path, data, data.byteLength, 'inPlace');
+  writeInPlace(path: Path, data: Uint8Array | Blob): Promise<void> {
+    return this.write(path, data, data instanceof Blob ? data.size : data.byteLength, 'inPlace');
   }
 
   private async write(path: Path, data: Uint8Array | Blob, size: number, mode: FileWriteMode = 'replace'): Promise<void> {

@@ -31,20 +31,45 @@ async function removeIfPresent(dir: FileSystemDirectoryHandle, name: string): Pr
   }
 }
 
+/** The chunks of the data: bytes at hand as one, a Blob's as they are read. */
+async function* chunksOf(data: Uint8Array<ArrayBuffer> | Blob): AsyncGenerator<Uint8Array<ArrayBuffer>> {
+  if (!(data instanceof Blob)) {
+    yield data;
+    return;
+  }
+  const reader = data.stream().getReader();
+  try {
+    for (let read = await reader.read(); !read.done; read = await reader.read()) yield read.value as Uint8Array<ArrayBuffer>;
+  } finally {
+    // A write that stopped part way leaves nothing to read.
+    await reader.cancel().catch(() => undefined);
+  }
+}
+
 /**
  * Writes `data` as the file's whole content through a synchronous access handle, which is closed
- * (the file's lock released) on every path. Without `flush` the bytes are visible to every reader
- * once closed, but a crash may lose them.
+ * (the file's lock released) on every path; a Blob is written as it is read. Without `flush` the
+ * bytes are visible to every reader once closed, but a crash may lose them.
  */
-export async function writeWhole(handle: WorkerFileHandle, data: Uint8Array<ArrayBuffer>, { flush = true } = {}): Promise<void> {
+export async function writeWhole(
+  handle: WorkerFileHandle,
+  data: Uint8Array<ArrayBuffer> | Blob,
+  { flush = true } = {},
+): Promise<void> {
   const access = await handle.createSyncAccessHandle();
   try {
     await access.truncate(0);
-    for (let at = 0; at < data.byteLength; ) {
-      const written = await access.write(data.subarray(at), { at });
-      if (!(written > 0)) throw new Error(`wrote ${written} bytes at ${at} of ${data.byteLength}`);
-      at += written;
+    let at = 0;
+    for await (const chunk of chunksOf(data)) {
+      for (let done = 0; done < chunk.byteLength; ) {
+        const written = await access.write(chunk.subarray(done), { at });
+        if (!(written > 0)) throw new Error(`wrote ${written} bytes at ${at}`);
+        done += written;
+        at += written;
+      }
     }
+    const size = data instanceof Blob ? data.size : data.byteLength;
+    if (at !== size) throw new Error(`wrote ${at} bytes of ${size}`);
     if (flush) await access.flush();
   } catch (e) {
     // Closing releases the file's lock; an error of its own would hide the first one.
@@ -57,7 +82,7 @@ export async function writeWhole(handle: WorkerFileHandle, data: Uint8Array<Arra
 }
 
 /** Replaces (or creates) the file `name` in `dir` with `data`; a reader never sees a part of it. */
-export async function replaceFile(dir: FileSystemDirectoryHandle, name: string, data: Uint8Array<ArrayBuffer>): Promise<void> {
+export async function replaceFile(dir: FileSystemDirectoryHandle, name: string, data: Uint8Array<ArrayBuffer> | Blob): Promise<void> {
   // The handle follows its file through each rename.
   const file = (await dir.getFileHandle(name + kPartialSuffix, { create: true })) as unknown as WorkerFileHandle;
   if (typeof file.move !== 'function') throw new Error('this browser cannot rename files');

@@ -14,7 +14,8 @@ export class WorkerFileWriter {
 
   /**
    * Writes a copy of `data` as the file `name` in `folder` (segments from the origin's root folder),
-   * replacing it in one step or over it in place (see FileWriteMode). A Blob is handed over as it is.
+   * replacing it in one step or over it in place (see FileWriteMode). A Blob is handed over as it is:
+   * its data stay with the browser until the worker reads them.
    */
   write(folder: string[], name: string, data: Uint8Array | Blob, mode: FileWriteMode = 'replace'): Promise<void> {
     const worker = this.started();
