@@ -379,17 +379,28 @@ describe("SetWallpaperDialogState with the render's own pixels", () => {
   });
 
   it.each([
-    { name: 'from the Blob the files take', blob: 'same', takesBlobs: true, written: 'blob' },
-    { name: 'from the bytes where the files take no Blob', blob: 'same', takesBlobs: false, written: 'bytes' },
-    { name: 'from the bytes where the Blob is not theirs', blob: 'other', takesBlobs: true, written: 'bytes' },
-    { name: 'from the bytes where the render made no Blob', blob: 'none', takesBlobs: true, written: 'bytes' },
-  ])('writes the temporary file $name, holding the rendered bytes', async ({ blob, takesBlobs, written }) => {
+    { name: 'from the Blob the files take', blob: 'same', takesBlobs: true, inPlace: false, written: 'blob' },
+    { name: 'from the bytes where the files take no Blob', blob: 'same', takesBlobs: false, inPlace: false, written: 'bytes' },
+    { name: 'from the bytes where the Blob is not theirs', blob: 'other', takesBlobs: true, inPlace: false, written: 'bytes' },
+    { name: 'from the bytes where the render made no Blob', blob: 'none', takesBlobs: true, inPlace: false, written: 'bytes' },
+    { name: 'in place from the Blob where the files write in place', blob: 'same', takesBlobs: true, inPlace: true, written: 'in place blob' },
+    { name: 'in place from the bytes where the Blob is not theirs', blob: 'other', takesBlobs: true, inPlace: true, written: 'in place bytes' },
+    { name: 'in place from the bytes where the render made no Blob', blob: 'none', takesBlobs: false, inPlace: true, written: 'in place bytes' },
+  ])('writes the temporary file $name, holding the rendered bytes', async ({ blob, takesBlobs, inPlace, written }) => {
     const writes: string[] = [];
     const writeBytes = fake.files.writeBytes.bind(fake.files);
     vi.spyOn(fake.files, 'writeBytes').mockImplementation((p, data) => (writes.push(`bytes ${p}`), writeBytes(p, data)));
+    const bytesOf = async (data: Uint8Array | Blob) => (data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data);
     if (takesBlobs) {
-      const writeBlob = async (p: string, b: Blob) => (writes.push(`blob ${p}`), writeBytes(p, new Uint8Array(await b.arrayBuffer())));
+      const writeBlob = async (p: string, b: Blob) => (writes.push(`blob ${p}`), writeBytes(p, await bytesOf(b)));
       Object.assign(fake.files, { writeBlob });
+    }
+    if (inPlace) {
+      const writeInPlace = async (p: string, data: Uint8Array | Blob) => {
+        writes.push(`in place ${data instanceof Blob ? 'blob' : 'bytes'} ${p}`);
+        await writeBytes(p, await bytesOf(data));
+      };
+      Object.assign(fake.files, { writeInPlace });
     }
     const handed = { same: new Blob([rendered as Uint8Array<ArrayBuffer>]), other: new Blob(['an image of another size than the render']), none: undefined }[blob];
     const { state } = open({ createNoteImage: async () => ({ ...(await withPixels()()), blob: handed }) });
@@ -415,11 +426,12 @@ describe("SetWallpaperDialogState with the render's own pixels", () => {
       await writeBytes(p, data);
       seen.push('temp written');
     });
-    const writeAside = async (p: string, data: Uint8Array) => {
+    const writeAside = async (p: string, data: Uint8Array | Promise<Uint8Array>) => {
+      const bytes = await data;
       seen.push('aside thumbnail');
       releaseTemp();
       return {
-        commit: async () => (seen.push('commit thumbnail'), writeBytes(p, data)),
+        commit: async () => (seen.push('commit thumbnail'), writeBytes(p, bytes)),
         discard: async () => void seen.push('discard thumbnail'),
       };
     };

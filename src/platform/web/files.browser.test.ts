@@ -321,3 +321,107 @@ describe.each(['stream', 'worker'] as const)('OpfsFiles at start-up, writing thr
     if (target !== '/documents/pinoras_db.json') expect(files.existsSync(target)).toBe(false);
   });
 });
+
+describe('OpfsFiles writing in place', () => {
+  const temp = '/documents/temp/tmp_7.jpg';
+  /** Bytes that differ from one place to the next, over several chunks of a Blob's stream. */
+  const noise = (size: number) => {
+    const bytes = new Uint8Array(size);
+    for (let i = 0; i < size; i++) bytes[i] = (i * 7919 + (i >> 11)) & 0xff;
+    return bytes;
+  };
+
+  beforeEach(async () => {
+    files = await freshFiles('stream');
+  });
+
+  it.each([
+    ['bytes', (b: Uint8Array) => b],
+    ['a Blob', (b: Uint8Array) => new Blob([b as Uint8Array<ArrayBuffer>])],
+  ])('writes %s exactly, over a longer file, and knows the size', async (_kind, as) => {
+    await files.writeBytes(temp, noise(3_000_000));
+    const data = noise(2_345_679).reverse();
+    await files.writeInPlace(temp, as(data));
+    expect(await files.readBytes(temp)).toEqual(data);
+    expect(files.lengthSync(temp)).toBe(data.byteLength);
+    // Nothing beside it: no swap file, no partial one.
+    expect(await rawNames('documents/temp')).toEqual(['tmp_7.jpg']);
+  });
+
+  it('makes the folders, and again after they were removed', async () => {
+    await files.writeInPlace(temp, utf8.encode('first'));
+    await files.delete('/documents/temp', { recursive: true });
+    await files.writeInPlace(temp, utf8.encode('second'));
+    expect(await rawText('documents', 'temp', 'tmp_7.jpg')).toBe('second');
+    expect(files.isDirectorySync('/documents/temp')).toBe(true);
+  });
+
+  it('reports a write that fails part way, and releases the file for the next write', async () => {
+    await files.writeText(temp, 'the old temporary image');
+    // A File read from OPFS becomes unreadable once its file changes: a Blob whose reading fails.
+    await files.writeText('/documents/temp/source.png', 'one content');
+    const stale = await (await (await (await root.getDirectoryHandle('documents')).getDirectoryHandle('temp')).getFileHandle('source.png')).getFile();
+    await files.writeText('/documents/temp/source.png', 'another content');
+
+    await expect(files.writeInPlace(temp, stale)).rejects.toThrow(/write failed for \/documents\/temp\/tmp_7\.jpg \(/);
+    // What is left is known as it is.
+    expect(files.lengthSync(temp)).toBe((await files.readBytes(temp)).byteLength);
+    await files.writeInPlace(temp, utf8.encode('the next one'));
+    expect(await rawText('documents', 'temp', 'tmp_7.jpg')).toBe('the next one');
+    // and a stream may have the file again
+    await files.writeText(temp, 'through a stream');
+    expect(await rawText('documents', 'temp', 'tmp_7.jpg')).toBe('through a stream');
+  });
+
+  it("runs this window's writes of one file one after another, the last one asked for landing last", async () => {
+    const texts = ['first, and the longest of them', 'second', 'third'];
+    await Promise.all(texts.map((t) => files.writeInPlace(temp, utf8.encode(t))));
+    expect(await rawText('documents', 'temp', 'tmp_7.jpg')).toBe('third');
+    expect(files.lengthSync(temp)).toBe(5);
+  });
+
+  it('refuses a file that another holds open, leaving the holder its write', async () => {
+    await files.writeText(temp, 'old');
+    const file = await (await (await root.getDirectoryHandle('documents')).getDirectoryHandle('temp')).getFileHandle('tmp_7.jpg');
+    // another window's write, in progress
+    const other = await file.createWritable();
+    await other.write('the other window');
+
+    await expect(files.writeInPlace(temp, utf8.encode('refused'))).rejects.toThrow(/write failed for \/documents\/temp\/tmp_7\.jpg \(NoModificationAllowedError/);
+    expect(files.lengthSync(temp)).toBe(3);
+    await other.close();
+    expect(await rawText('documents', 'temp', 'tmp_7.jpg')).toBe('the other window');
+    await files.writeInPlace(temp, utf8.encode('after it'));
+    expect(await rawText('documents', 'temp', 'tmp_7.jpg')).toBe('after it');
+  });
+});
+
+describe('OpfsFiles setting a write aside from bytes still being made', () => {
+  const thumb = '/documents/photos/thumbnail_a.jpg';
+
+  beforeEach(async () => {
+    files = await freshFiles('stream');
+    await files.writeText(thumb, 'old');
+  });
+
+  it('takes the bytes once made, the file keeping its own until the commit', async () => {
+    let made!: (bytes: Uint8Array) => void;
+    const aside = files.writeAside(thumb, new Promise<Uint8Array>((resolve) => (made = resolve)));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    made(utf8.encode('the new one'));
+    const written = await aside;
+    expect(await rawText('documents', 'photos', 'thumbnail_a.jpg')).toBe('old');
+    await written.commit();
+    expect(await rawText('documents', 'photos', 'thumbnail_a.jpg')).toBe('the new one');
+    expect(files.lengthSync(thumb)).toBe(11);
+  });
+
+  it('fails as the bytes do, keeping the file as it was and free for the next write', async () => {
+    await expect(files.writeAside(thumb, Promise.reject(new Error('no JPEG')))).rejects.toThrow('no JPEG');
+    expect(await rawText('documents', 'photos', 'thumbnail_a.jpg')).toBe('old');
+    await files.writeText(thumb, 'later');
+    expect(await rawText('documents', 'photos', 'thumbnail_a.jpg')).toBe('later');
+    // The dropped stream leaves no swap file behind.
+    await expect.poll(() => rawNames('documents/photos')).toEqual(['thumbnail_a.jpg']);
+  });
+});
