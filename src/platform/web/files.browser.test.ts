@@ -373,6 +373,39 @@ describe('OpfsFiles writing in place', () => {
     expect(await rawText('documents', 'temp', 'tmp_7.jpg')).toBe('through a stream');
   });
 
+  it.each([
+    [
+      'fails to load',
+      class extends EventTarget {
+        onerror: ((event: ErrorEvent) => void) | null = null;
+        constructor() {
+          super();
+          setTimeout(() => this.onerror?.(new ErrorEvent('error', { message: 'no such script', cancelable: true })), 5);
+        }
+        postMessage(): void {}
+        terminate(): void {}
+      },
+    ],
+    [
+      'cannot be made',
+      class {
+        constructor() {
+          throw new DOMException('refused by the page', 'SecurityError');
+        }
+      },
+    ],
+  ])('writes through a stream where the worker %s', async (_case, FailingWorker) => {
+    await files.writeText(temp, 'an older and longer temporary image');
+    vi.stubGlobal('Worker', FailingWorker);
+    try {
+      await files.writeInPlace(temp, new Blob(['the image']));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(await rawText('documents', 'temp', 'tmp_7.jpg')).toBe('the image');
+    expect(files.lengthSync(temp)).toBe(9);
+  });
+
   it("runs this window's writes of one file one after another, the last one asked for landing last", async () => {
     const texts = ['first, and the longest of them', 'second', 'third'];
     await Promise.all(texts.map((t) => files.writeInPlace(temp, utf8.encode(t))));

@@ -10,7 +10,7 @@ import type { AsideWrite, FilesPort, Path } from '../ports';
 import type { FileWriteMode } from './file_write_messages';
 import { sniffImageType } from './image_type';
 import { kPendingSuffix } from './replace_file';
-import { WorkerFileWriter } from './worker_file_writer';
+import { FileWriterNotStarted, WorkerFileWriter } from './worker_file_writer';
 
 const utf8 = new TextEncoder();
 // Strict: a file with bytes that are no UTF-8 fails to read, rather than reading with U+FFFD in their
@@ -247,8 +247,7 @@ export class OpfsFiles implements FilesPort {
     const name = parts[parts.length - 1];
     try {
       if (mode === 'replace' && this.writeThrough === 'stream') await writeThroughStream(await this.dirAt(folder, true), name, data);
-      // The worker makes missing folders itself.
-      else await this.workerWriter().write([...this.rootSegments(), ...folder], name, data, mode);
+      else await this.writeThroughWorker(folder, name, data, mode);
     } catch (e) {
       await this.indexAsStored(p, folder, name);
       throw failure('write', p, e);
@@ -299,6 +298,17 @@ export class OpfsFiles implements FilesPort {
       // Dropping the swap file keeps what was there before.
       discard: () => stream.abort().catch(() => undefined),
     };
+  }
+
+  /** The worker makes missing folders itself. Without it, a write in place is made as any other. */
+  private async writeThroughWorker(folder: string[], name: string, data: Uint8Array | Blob, mode: FileWriteMode): Promise<void> {
+    try {
+      await this.workerWriter().write([...this.rootSegments(), ...folder], name, data, mode);
+    } catch (e) {
+      if (!(e instanceof FileWriterNotStarted && mode === 'inPlace' && this.writeThrough === 'stream')) throw e;
+      Log.i(`Writing ${name} through a stream: ${e.message}`);
+      await writeThroughStream(await this.dirAt(folder, true), name, data);
+    }
   }
 
   private rootSegments(): string[] {

@@ -2,6 +2,11 @@
 // each write by its number.
 import type { FileWriteMode, FileWriteReply, FileWriteRequest } from './file_write_messages';
 
+/** The write's worker could not be started (nothing was written). */
+export class FileWriterNotStarted extends Error {
+  override name = 'FileWriterNotStarted';
+}
+
 interface Waiting {
   resolve: () => void;
   reject: (error: Error) => void;
@@ -30,7 +35,12 @@ export class WorkerFileWriter {
 
   private started(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./file_write_worker.ts', import.meta.url), { type: 'module', name: 'pinoras-file-writer' });
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./file_write_worker.ts', import.meta.url), { type: 'module', name: 'pinoras-file-writer' });
+    } catch (e) {
+      throw new FileWriterNotStarted(`The file writer did not start (${e instanceof Error ? e.message : String(e)})`);
+    }
     worker.onmessage = ({ data: reply }: MessageEvent<FileWriteReply>) => {
       const waiting = this.waiting.get(reply.id);
       if (!waiting) return;
@@ -44,7 +54,7 @@ export class WorkerFileWriter {
       event.preventDefault();
       worker.terminate();
       if (this.worker === worker) this.worker = null;
-      const error = new Error(`The file writer did not start (${event.message || 'no reason given'})`);
+      const error = new FileWriterNotStarted(`The file writer did not start (${event.message || 'no reason given'})`);
       for (const w of this.waiting.values()) w.reject(error);
       this.waiting.clear();
     };
