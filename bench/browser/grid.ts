@@ -30,6 +30,8 @@ const noteCount = 10_000;
 /** The photos the app carries: with no thumbnails written, the tiles show these. */
 const seedPhotos = ['images/seed_meadow.jpg', 'images/seed_aurora.jpg', 'images/seed_mountains.jpg', 'images/seed_bokeh.jpg', 'images/seed_sunset_sea.jpg'];
 const tileSelector = '[data-testid="note-tile"]';
+/** A tile's canvas while it shows a picture (it stays, empty and hidden, while it waits for one). */
+const shownPicture = 'canvas[data-source]';
 
 /** What one launch measured, in the launch's own clock. */
 interface LaunchFigures {
@@ -165,10 +167,10 @@ function watchTiles(): { inDom: Promise<number>; pictureLoaded: Promise<number> 
       tileSeen = true;
       markInDom(performance.now());
     }
-    // A tile's canvas comes with its picture drawn into it, in the same commit.
-    if (document.querySelector(`${tileSelector} canvas`)) markLoaded(performance.now());
+    // A tile's canvas names its source once its picture is at hand, drawn into it in the same commit.
+    if (document.querySelector(`${tileSelector} ${shownPicture}`)) markLoaded(performance.now());
   });
-  observer.observe(document, { childList: true, subtree: true });
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-source'] });
   void pictureLoaded.then(() => observer.disconnect());
   return { inDom, pictureLoaded };
 }
@@ -254,7 +256,7 @@ function blankVisibleTiles(grid: HTMLElement): { blank: number; visible: number 
   let visible = 0;
   for (let row = first; row <= last; row++) {
     const expected = row === lastRow ? noteCount - lastRow * kColumnCount : kColumnCount;
-    const drawn = grid.querySelectorAll(`[data-row="${row}"] ${tileSelector} canvas`).length;
+    const drawn = grid.querySelectorAll(`[data-row="${row}"] ${tileSelector} ${shownPicture}`).length;
     visible += expected;
     blank += expected - Math.min(expected, drawn);
   }

@@ -2,7 +2,7 @@ import '../fonts/app_fonts.css';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { fontStack } from '../common/fonts';
 import { makeAppServices, type AppServices } from '../common/app_services';
 import { ServicesProvider } from '../common/services_context';
@@ -12,7 +12,7 @@ import { S } from '../generated/l10n';
 import { NoteData } from '../models/note_data';
 import { NoteDatabase } from '../models/note_database';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { pagePictureDecoder } from './image_cache';
+import { pagePictureDecoder, type PictureDecoder } from './image_cache';
 import { PinorasScrollView } from './pinoras_scroll_view';
 import { ScrollController } from './scroll_controller';
 
@@ -72,11 +72,11 @@ async function addNotes(count: number): Promise<NoteData[]> {
   return notes;
 }
 
-function show(): void {
+function show(onTapNote: (note: NoteData) => void = () => {}): void {
   act(() =>
     root.render(
       <ServicesProvider services={services}>
-        <PinorasScrollView onTapNote={() => {}} scrollController={controller} />
+        <PinorasScrollView onTapNote={onTapNote} scrollController={controller} />
       </ServicesProvider>,
     ),
   );
@@ -123,5 +123,143 @@ describe('PinorasScrollView in Chromium', () => {
     await controller.animateTo(0, 600);
     expect(grid.scrollTop).toBe(0);
     await expect.poll(() => tiles()[0]?.dataset.noteId).toBe(newest);
+  });
+});
+
+/** Pixel colours as [r, g, b]: the palette of the recycling tests. */
+const palette = [
+  [229, 57, 53],
+  [142, 36, 170],
+  [57, 73, 171],
+  [3, 155, 229],
+  [67, 160, 71],
+  [253, 216, 53],
+  [251, 140, 0],
+  [109, 76, 65],
+  [0, 137, 123],
+  [216, 27, 96],
+] as const;
+
+/**
+ * `count` notes with texts "note <i>" and small photos, `distinct` of them, one palette colour each
+ * (note i shows photo i mod `distinct`). Answers the colour each note's tile must show, by id.
+ */
+async function addColouredNotes(count: number, distinct: number): Promise<Map<string, readonly number[]>> {
+  const colourOf = new Map<string, readonly number[]>();
+  for (let i = 0; i < distinct; i++) {
+    const [r, g, b] = palette[i % palette.length];
+    await fake.files.writeBytes(`/documents/photos/c${i}.png`, await photo(`rgb(${r},${g},${b})`, 120, 200));
+  }
+  for (let i = 0; i < count; i++) {
+    const note = NoteData.create();
+    note.imageFile = `photos/c${i % distinct}.png`;
+    note.noteText = `note ${i}`;
+    db.addNote(note);
+    colourOf.set(note.id, palette[(i % distinct) % palette.length]);
+  }
+  return colourOf;
+}
+
+/** The colour at the middle of a tile's canvas, with its alpha: what the canvas holds now. */
+function canvasColour(canvas: HTMLCanvasElement): number[] {
+  const copy = new OffscreenCanvas(canvas.width, canvas.height);
+  const ctx = copy.getContext('2d')!;
+  ctx.drawImage(canvas, 0, 0);
+  return Array.from(ctx.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data);
+}
+
+const near = (a: readonly number[], b: readonly number[]) => a.every((v, i) => Math.abs(v - b[i]) <= 3);
+
+/** Slows every decode down, so tiles handed on from note to note wait for their pictures. */
+function slowDecodes(ms: number): void {
+  const inner: PictureDecoder = pagePictureDecoder(fake);
+  services.imageCache.setDecoder({
+    decode: async (source, signal) => {
+      await new Promise((r) => setTimeout(r, ms));
+      return inner.decode(source, signal);
+    },
+    release: (picture) => inner.release(picture),
+  });
+}
+
+const frame = () => new Promise((r) => requestAnimationFrame(r));
+const gridElement = () => document.querySelector<HTMLElement>('[data-testid="notes-grid"]')!;
+const rowPitch = 110 / 0.618 + 5;
+
+describe('tiles handed on from note to note while the grid scrolls', () => {
+  it('show their own note, label and picture after a fast scroll, in the same elements, with no other note\'s picture on the way', async () => {
+    const colourOf = await addColouredNotes(600, 40);
+    slowDecodes(30);
+    show();
+    await expect.poll(() => tiles().every((t) => t.querySelector('canvas[data-source]')), { timeout: 5000 }).toBe(true);
+    const before = new Set(tiles());
+
+    // Every frame of a fast scroll: a canvas that can be seen holds its own note's colour, or nothing.
+    const stale: string[] = [];
+    const grid = gridElement();
+    for (let f = 0; f < 60; f++) {
+      grid.scrollTop += 150;
+      await frame();
+      for (const tile of tiles()) {
+        const canvas = tile.querySelector('canvas');
+        if (!canvas || getComputedStyle(canvas).opacity === '0') continue;
+        const [r, g, b, a] = canvasColour(canvas);
+        if (a !== 0 && !near([r, g, b], colourOf.get(tile.dataset.noteId!)!)) stale.push(`${tile.dataset.noteId} showed ${[r, g, b]}`);
+      }
+    }
+    expect(stale).toEqual([]);
+
+    // Stopped: every tile comes to show its own note's picture and is named after its note.
+    await expect
+      .poll(() => tiles().every((t) => t.querySelector('canvas[data-source]') && getComputedStyle(t.querySelector('canvas')!).opacity === '1'), { timeout: 5000 })
+      .toBe(true);
+    const notes = db.getSortedNoteList();
+    for (const tile of tiles()) {
+      const note = notes.find((n) => n.id === tile.dataset.noteId)!;
+      expect(tile.getAttribute('aria-label')).toBe(note.noteText);
+      expect(tile.querySelector('canvas')!.dataset.source).toBe(`file:/documents/${note.imageFile}`);
+      const [r, g, b] = canvasColour(tile.querySelector('canvas')!);
+      expect(near([r, g, b], colourOf.get(note.id)!)).toBe(true);
+    }
+    // Far from the top, the tiles are the elements built at the top, pointed at other notes.
+    expect(grid.scrollTop).toBeGreaterThan(40 * rowPitch);
+    expect([...before].filter((t) => !tiles().includes(t))).toEqual([]);
+    // In the order read: rows top to bottom, each left to right.
+    const order = tiles().map((t) => notes.findIndex((n) => n.id === t.dataset.noteId));
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+  });
+
+  it('keep the focused tile on its note when it scrolls out of view, and the focus follows a note that moves', async () => {
+    await addColouredNotes(300, 10);
+    const tapped: string[] = [];
+    show((note) => tapped.push(note.noteText));
+    await expect.poll(() => tiles().length).toBeGreaterThan(0);
+    await userEvent.tab();
+    await userEvent.tab();
+    const second = tiles()[1];
+    expect(document.activeElement).toBe(second);
+    const focusedId = second.dataset.noteId;
+
+    const grid = gridElement();
+    for (let f = 0; f < 40; f++) {
+      grid.scrollTop += 200;
+      await frame();
+    }
+    await frame();
+    expect(document.activeElement).toBe(second);
+    expect(second.dataset.noteId).toBe(focusedId);
+    expect(second.getAttribute('aria-label')).toBe('note 298');
+    // The keyboard still opens the focused note, far out of view.
+    await userEvent.keyboard('{Enter}');
+    expect(tapped).toEqual(['note 298']);
+
+    // Back at the top, the note kept is saved again and moves to the top left: the focus goes with it.
+    grid.scrollTop = 0;
+    await frame();
+    await frame();
+    const note = db.getSortedNoteList()[1];
+    act(() => db.updateNote(note));
+    await expect.poll(() => (document.activeElement as HTMLElement | null)?.dataset.noteId).toBe(focusedId);
+    expect(tiles()[0]).toBe(document.activeElement);
   });
 });

@@ -119,7 +119,8 @@ async function renderGrid() {
 const tiles = () => screen.queryAllByTestId('note-tile');
 const ids = (elements: HTMLElement[]) => elements.map((t) => t.dataset.noteId);
 const px = (value: string) => Number.parseFloat(value);
-const pictureOf = (tile: HTMLElement) => tile.querySelector('canvas');
+/** The tile's canvas while it shows a picture (it stays, hidden and unnamed, while it waits). */
+const pictureOf = (tile: HTMLElement) => tile.querySelector<HTMLCanvasElement>('canvas[data-source]');
 const verbose = () => logs.filter((e) => e.level === 'VERBOSE').map((e) => e.message);
 
 describe('PinorasScrollView', () => {
@@ -267,10 +268,13 @@ describe('tile pictures', () => {
     decoder.hold = true;
     act(() => services.imageCache.clear());
     expect(pictureOf(tiles()[0])).toBeNull();
+    // The canvas that showed the freed picture waits hidden.
+    expect(tiles()[0].querySelector('canvas')?.style.opacity).toBe('0');
     await decoder.finishAll();
     expect(decoder.decoded).toEqual([`file:${photoPath}`, `file:${photoPath}`]);
+    // Decoded anew, it fades in as any picture that was not at hand.
     const redrawn = pictureOf(tiles()[0]);
-    expect(redrawn).not.toBeNull();
-    expect(redrawn).not.toBe(img);
+    expect(redrawn?.dataset.source).toBe(`file:${photoPath}`);
+    expect(redrawn?.style.transition).toBe('opacity 600ms ease-out');
   });
 });

@@ -1,7 +1,7 @@
 // The home screen's scrolling list of kept notes: a heading that scrolls away, then the notes as
 // tiles in three columns, newest first. Only the rows in view and a margin around them are built.
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useId, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type FocusEvent, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { useNoteDatabaseVersion, useServices } from '../common/services_context';
 import { rpx } from '../corvane_sdk/src/ui/layout';
@@ -11,6 +11,7 @@ import type { NoteData } from '../models/note_data';
 import { DecodeDistanceContext, rowDistanceReaders } from './decode_distance';
 import { useLongPress } from './long_press';
 import { PinoraItem } from './pinora_item';
+import { RowSlots, SteadyRowWindow } from './row_slots';
 import type { ScrollController } from './scroll_controller';
 import { sharedElementProps } from './shared_element';
 import { visuallyHidden } from '../common/visually_hidden';
@@ -140,6 +141,25 @@ function PinorasGrid({ notes, count, onTapNote, onLongPressNote, scrollControlle
   const dragDismissed = useRef(false);
   const hintId = useId();
 
+  // The note whose tile has the keyboard focus: its row stays built wherever the grid scrolls, so
+  // the focused element keeps showing that note (row elements are handed on as rows scroll).
+  const [focusedId, setFocusedId] = useState<string | undefined>(undefined);
+  const focusedRow = useMemo(() => {
+    if (focusedId === undefined) return undefined;
+    const index = notes.findIndex((n) => n.id === focusedId);
+    return index < 0 ? undefined : Math.floor(index / kColumnCount);
+  }, [notes, focusedId]);
+  const [rowWindow] = useState(() => new SteadyRowWindow());
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const rows = rowWindow.rows(range);
+      if (focusedRow === undefined || focusedRow >= range.count || rows.includes(focusedRow)) return rows;
+      return [...rows, focusedRow].sort((a, b) => a - b);
+    },
+    [focusedRow, rowWindow],
+  );
+  const [rowSlots] = useState(() => new RowSlots());
+
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollRef.current,
@@ -147,8 +167,31 @@ function PinorasGrid({ notes, count, onTapNote, onLongPressNote, scrollControlle
     gap: spacing,
     scrollMargin: kHeadingHeight,
     overscan: kOverscanRows,
+    rangeExtractor,
     initialOffset: () => scrollController.offset,
   });
+  const virtualRows = virtualizer.getVirtualItems();
+  const slots = rowSlots.assign(virtualRows.map((row) => row.index));
+
+  // A rebuilt list can put another note in the focused element (the focused note moved): the focus
+  // follows its note to the tile that shows it now.
+  useLayoutEffect(() => {
+    const grid = scrollRef.current;
+    const active = document.activeElement;
+    if (!grid || focusedId === undefined || !(active instanceof HTMLElement) || !grid.contains(active)) return;
+    if (active.dataset.noteId === undefined || active.dataset.noteId === focusedId) return;
+    const own = [...grid.querySelectorAll<HTMLElement>('[data-testid="note-tile"]')].find((t) => t.dataset.noteId === focusedId);
+    if (own) own.focus({ preventScroll: true });
+    // The note is gone (deleted): the focus stays where it was, on the note there now.
+    else setFocusedId(active.dataset.noteId);
+  }, [notes, focusedId]);
+  const onFocus = useCallback((e: FocusEvent<HTMLElement>) => {
+    const id = e.target instanceof HTMLElement ? e.target.dataset.noteId : undefined;
+    if (id !== undefined) setFocusedId(id);
+  }, []);
+  const onBlur = useCallback((e: FocusEvent<HTMLElement>) => {
+    if (!(e.relatedTarget instanceof Node && e.currentTarget.contains(e.relatedTarget))) setFocusedId(undefined);
+  }, []);
 
   useLayoutEffect(() => {
     virtualizer.measure();
@@ -180,6 +223,8 @@ function PinorasGrid({ notes, count, onTapNote, onLongPressNote, scrollControlle
       ref={scrollRef}
       data-testid="notes-grid"
       style={scrollArea}
+      onFocus={onFocus}
+      onBlur={onBlur}
       onTouchStart={() => (dragDismissed.current = false)}
       onTouchMove={() => {
         if (dragDismissed.current) return;
@@ -189,19 +234,19 @@ function PinorasGrid({ notes, count, onTapNote, onLongPressNote, scrollControlle
     >
       <div style={heading}>{S.current.wallpaper_choose}</div>
       <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
+        {virtualRows.map((row, i) => {
           const first = row.index * kColumnCount;
           const rowNotes = notes.slice(first, Math.min(first + kColumnCount, count));
           return (
             <div
-              key={row.key}
+              key={slots[i]}
               data-row={row.index}
               style={{ position: 'absolute', left: 0, right: 0, top: row.start - kHeadingHeight, height: tile.height }}
             >
               <DecodeDistanceContext.Provider value={distanceOfRow(row.index)}>
                 {rowNotes.map((note, column) => (
                   <Tile
-                    key={note.id}
+                    key={column}
                     note={note}
                     build={notes}
                     left={column * (tile.width + spacing)}

@@ -10,7 +10,7 @@ import type { NoteData } from '../models/note_data';
 import { CacheClearedError, type DecodedPicture } from './image_cache';
 import { useNotifier } from '../common/use_notifier';
 import { DecodeDistanceContext } from './decode_distance';
-import { showTilePicture } from './tile_canvas';
+import { clearTilePicture, showTilePicture } from './tile_canvas';
 
 const placeholder = assetImage(kPlaceholderImageAsset);
 
@@ -83,37 +83,52 @@ function CachedPicture({ kind, location }: CachedPictureProps) {
     return <CachedPicture kind="asset" location={kPlaceholderImageAsset} />;
   }
 
+  // One canvas for as long as the tile is built, whichever pictures it shows in turn: the grid hands
+  // its tiles on from note to note as it scrolls, and a canvas made and dropped per picture left a
+  // pile of them to the collector. A bitmap and a drawn picture need canvases of their own kinds.
+  const drawnIn = picture && !isBitmap(picture) ? '2d' : 'bitmap';
   return (
     <div style={frame}>
       <div style={{ ...layer, background: '#ffffff', opacity: fading && visible ? 0 : 1, transition: fading ? fade : undefined }} />
-      {picture && (
-        <PictureCanvas
-          key={id}
-          picture={picture}
-          source={imageSourceKey(source)}
-          onDrawn={fading ? () => setVisibleId(id) : undefined}
-          style={{ ...layer, objectFit: 'cover', objectPosition: 'center', opacity: visible ? 1 : 0, transition: fading ? fade : undefined }}
-        />
-      )}
+      <PictureCanvas
+        key={drawnIn}
+        picture={picture}
+        pictureId={id}
+        source={picture ? imageSourceKey(source) : undefined}
+        onDrawn={fading ? () => setVisibleId(id) : undefined}
+        style={{ ...layer, objectFit: 'cover', objectPosition: 'center', opacity: picture && visible ? 1 : 0, transition: fading ? fade : undefined }}
+      />
     </div>
   );
 }
 
+const isBitmap = (picture: DecodedPicture) => typeof ImageBitmap !== 'undefined' && picture.image instanceof ImageBitmap;
+
 interface PictureCanvasProps {
-  picture: DecodedPicture;
-  source: string;
+  /** None while the tile's picture is not at hand: the canvas is then emptied and hidden. */
+  picture: DecodedPicture | undefined;
+  /** Which picture of which source the tile shows: a new one is drawn anew. */
+  pictureId: string;
+  /** The source of the picture shown, for whoever reads the tile. */
+  source: string | undefined;
   /** Heard a frame after the picture was drawn, so a fade starts from the style already shown. */
   onDrawn?: () => void;
   style: CSSProperties;
 }
 
-/** The decoded picture shown once in a canvas of its own size, scaled by the style to its tile. */
-function PictureCanvas({ picture, source, onDrawn, style }: PictureCanvasProps) {
+/** The decoded picture shown in a canvas sized to it, scaled by the style to its tile. */
+function PictureCanvas({ picture, pictureId, source, onDrawn, style }: PictureCanvasProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const drawn = useRef(onDrawn);
   useLayoutEffect(() => {
+    drawn.current = onDrawn;
+  });
+  useLayoutEffect(() => {
     const canvas = ref.current;
     if (!canvas) return undefined;
+    // The previous picture goes at once: it never shows, not even for a frame, as another note's.
+    clearTilePicture(canvas);
+    if (!picture) return undefined;
     const notify = drawn.current;
     let frame = 0;
     const stop = showTilePicture(canvas, picture, () => {
@@ -123,8 +138,8 @@ function PictureCanvas({ picture, source, onDrawn, style }: PictureCanvasProps) 
       stop();
       cancelAnimationFrame(frame);
     };
-  }, [picture]);
-  return <canvas ref={ref} width={picture.width} height={picture.height} data-source={source} style={style} />;
+  }, [picture, pictureId]);
+  return <canvas ref={ref} data-source={source} style={style} />;
 }
 
 export interface PRCachedImageProps {
