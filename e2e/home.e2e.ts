@@ -2,6 +2,7 @@
 import { expect, test } from '@playwright/test';
 import {
   appearedAt,
+  longPress,
   countToasts,
   expectTopPage,
   homeTimeout,
@@ -13,6 +14,7 @@ import {
   tapCentre,
   toastsShown,
   tilesShown,
+  touchDrag,
   transitionsDone,
   waitForHome,
   watchAppearances,
@@ -124,5 +126,85 @@ test.describe('back', () => {
     await page.clock.fastForward(2500);
     await page.goBack();
     await expect.poll(() => toastsShown(page)).toEqual(['Press again to exit', 'Press again to exit']);
+  });
+});
+
+test.describe('a long grid flung by a finger', () => {
+  test.beforeEach(async ({ page }) => {
+    await preAgreePrivacy(page);
+    await page.goto('/');
+    await waitForHome(page);
+    // 150 notes "note 0" (oldest) to "note 149" over the photos the app carries.
+    await page.evaluate(async () => {
+      const photos = ['seed_meadow', 'seed_aurora', 'seed_mountains', 'seed_bokeh', 'seed_sunset_sea'];
+      const records = Array.from({ length: 150 }, (_, i) => ({
+        imageFile: `images/${photos[i % photos.length]}.jpg`,
+        noteText: `note ${i}`,
+        textColor: '4278190080',
+        textAlign: 0,
+        fontFamily: 'Roboto',
+        fontSize: 22,
+        fontWeight: 3,
+        position: null,
+        size: null,
+        savingDateTime: `2030-01-01 10:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.000`,
+      }));
+      const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const w = await (await docs.getFileHandle('pinoras_db.json')).createWritable();
+      // The font size is stored as a floating-point number.
+      await w.write(JSON.stringify(records).replaceAll('"fontSize":22,', '"fontSize":22.0,'));
+      await w.close();
+    });
+    await page.reload();
+    await waitForHome(page);
+    await tilesShown(page);
+  });
+
+  /** Flings the grid up `times` times and waits until it rests with every tile in view drawn. */
+  async function fling(page: import('@playwright/test').Page, times: number): Promise<void> {
+    const grid = await page.getByTestId('notes-grid').boundingBox();
+    const x = grid!.x + grid!.width / 2;
+    for (let i = 0; i < times; i++) await touchDrag(page, { x, y: grid!.y + grid!.height - 40 }, { x, y: grid!.y + 40 }, 4);
+    await expect.poll(() => page.getByTestId('notes-grid').evaluate((g) => g.scrollTop), { timeout: 5000 }).toBeGreaterThan(1000);
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const now = await page.getByTestId('notes-grid').evaluate((g) => g.scrollTop);
+        const still = now === last;
+        last = now;
+        return still;
+      })
+      .toBe(true);
+    await tilesShown(page);
+  }
+
+  /** A tile fully in view, some rows down from the top of the grid. */
+  async function tileInView(page: import('@playwright/test').Page) {
+    const grid = (await page.getByTestId('notes-grid').boundingBox())!;
+    for (const tile of await page.getByTestId('note-tile').all()) {
+      const box = await tile.boundingBox();
+      if (box && box.y > grid.y + 200 && box.y + box.height < grid.y + grid.height - 20) return tile;
+    }
+    throw new Error('no tile fully in view');
+  }
+
+  test('a tile shown after the fling opens its own note, named as the tile is', async ({ page }) => {
+    await fling(page, 4);
+    const tile = await tileInView(page);
+    const name = await tile.getAttribute('aria-label');
+    expect(name).toMatch(/^note \d+$/);
+    const n = Number(name!.slice(5));
+    await expect(tile.locator('canvas')).toHaveAttribute('data-source', `asset:images/${['seed_meadow', 'seed_aurora', 'seed_mountains', 'seed_bokeh', 'seed_sunset_sea'][n % 5]}.jpg`);
+    await tapCentre(page, tile);
+    await expect(page.getByTestId('edit-page')).toBeVisible();
+    await expect(page.getByTestId('note-box')).toHaveAttribute('aria-label', name!);
+  });
+
+  test('a long press on a tile shown after the fling offers its own note', async ({ page }) => {
+    await fling(page, 3);
+    const tile = await tileInView(page);
+    const name = await tile.getAttribute('aria-label');
+    await longPress(page, tile);
+    await expect(page.getByRole('dialog', { name: name! })).toBeVisible();
   });
 });
