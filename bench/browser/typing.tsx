@@ -4,7 +4,9 @@
 // keystroke is timed from its first event (keydown; an input method's commit has none, so
 // beforeinput) to the frame that shows it, the first to run after its input. A key is late when a
 // frame began after it arrived and went by without it, or when the frame that shows it overran the
-// budget of one frame (16.7 ms). The time to the end of that frame's rendering is printed beside:
+// budget of one frame (16.7 ms). A keydown reaches the page about a millisecond after its time
+// stamp, and a frame that begins meanwhile goes by without it whatever the page does: the floor
+// below shows how often. The time to the end of that frame's rendering is printed beside:
 // a key that lands while the browser renders the frame before waits for the next whatever the page
 // does, so that figure goes over one frame for a bare textarea too. Latin in the standard family,
 // Chinese in RuikaiGBT with its web font's rules and faces loaded, as the note box behind the
@@ -96,6 +98,10 @@ interface KeyTiming {
   toPaint: number;
   /** Frames that began after the key arrived and were rendered without it. */
   missed: number;
+  /** Of those, the frames that began once its keydown had been handled, before its character came. */
+  missedAfterKeydown: number;
+  /** From the key's arrival to its first event's handling on the page. */
+  inputDelay: number;
   /** That frame's own rendering, from its rAF stage to the end of its main-thread work. */
   render: number;
 }
@@ -105,13 +111,19 @@ const isLate = (k: KeyTiming) => k.missed > 0 || k.render > frameBudgetMs;
 
 /** Per keystroke of `text`, its timing against the frames around it. */
 async function timeKeys(field: HTMLTextAreaElement, text: string): Promise<KeyTiming[]> {
-  const keys: { arrived: number; nextFrame: number }[] = [];
+  const keys: { arrived: number; handled: number; nextFrame: number }[] = [];
   let started: number | undefined;
-  const start = (e: Event) => (started ??= e.timeStamp);
+  let handled: number | undefined;
+  const start = (e: Event) => {
+    if (started !== undefined) return;
+    started = e.timeStamp;
+    handled = performance.now();
+  };
   const { frames, stop } = recordFrames();
   const input = () => {
-    keys.push({ arrived: started ?? performance.now(), nextFrame: frames.length });
-    started = undefined;
+    const now = performance.now();
+    keys.push({ arrived: started ?? now, handled: handled ?? now, nextFrame: frames.length });
+    started = handled = undefined;
   };
   field.addEventListener('keydown', start, true);
   field.addEventListener('beforeinput', start, true);
@@ -128,12 +140,16 @@ async function timeKeys(field: HTMLTextAreaElement, text: string): Promise<KeyTi
   }
   if (keys.length !== [...text].length) throw new Error(`${keys.length} inputs for ${[...text].length} keys`);
   return Promise.all(
-    keys.map(async ({ arrived, nextFrame }) => {
+    keys.map(async ({ arrived, handled, nextFrame }) => {
       const shown = frames[nextFrame];
       const painted = await shown.painted;
       let missed = 0;
-      for (let i = nextFrame - 1; i >= 0 && frames[i].began > arrived; i--) missed++;
-      return { toFrame: shown.began - arrived, toPaint: painted - arrived, missed, render: painted - shown.began };
+      let missedAfterKeydown = 0;
+      for (let i = nextFrame - 1; i >= 0 && frames[i].began > arrived; i--) {
+        missed++;
+        if (frames[i].began > handled) missedAfterKeydown++;
+      }
+      return { toFrame: shown.began - arrived, toPaint: painted - arrived, missed, missedAfterKeydown, inputDelay: handled - arrived, render: painted - shown.began };
     }),
   );
 }
@@ -238,11 +254,14 @@ async function measureFloor(c: TypingCase, area: DOMRect, keys: number, warmUp: 
 function figuresLine(what: string, keys: KeyTiming[]): string {
   const toFrame = keys.map((k) => k.toFrame);
   const toPaint = keys.map((k) => k.toPaint);
-  const late = keys.filter(isLate).length;
+  const missed = keys.filter((k) => k.missed > 0);
+  // A frame that begins while a key is on its way to the page goes by without it.
+  const delivery = missed.length > 0 ? `, their first event handled ${ms(median(missed.map((k) => k.inputDelay)))} after they arrived` : '';
   return (
     `${what}: keydown to the frame that shows it median ${ms(median(toFrame))} (p95 ${ms(p95(toFrame))}, longest ${ms(Math.max(...toFrame))}), ` +
-    `${late} of ${keys.length} keys late (a frame went by without them: ${keys.filter((k) => k.missed > 0).length}, ` +
-    `their frame overran: ${keys.filter((k) => k.render > frameBudgetMs).length}); ` +
+    `${keys.filter(isLate).length} of ${keys.length} keys late (a frame went by without them: ${missed.length}${delivery}, ` +
+    `${missed.filter((k) => k.missedAfterKeydown > 0).length} between their keydown and their character; their frame overran: ` +
+    `${keys.filter((k) => k.render > frameBudgetMs).length}); keys reach the page ${ms(median(keys.map((k) => k.inputDelay)))} after they arrive (median); ` +
     `to the end of that frame's rendering median ${ms(median(toPaint))}, ${toPaint.filter((t) => t > frameBudgetMs).length} over ${ms(frameBudgetMs)}`
   );
 }
