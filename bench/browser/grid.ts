@@ -12,7 +12,7 @@
 import { kAgreePrivacy, kLaunchCount } from '../../src/common/pr_app';
 import { NavigatorStack } from '../../src/common/navigator_stack';
 import { Log } from '../../src/corvane_sdk/src/utility/alog';
-import { pagePictureDecoder, type ImageCache, type PictureDecoder } from '../../src/widgets/image_cache';
+import { pagePictureDecoder, type DecodeCounts, type ImageCache, type PictureDecoder } from '../../src/widgets/image_cache';
 import { WorkerPictureDecoder } from '../../src/widgets/worker_picture_decoder';
 import { kColumnCount, kHeadingHeight } from '../../src/widgets/pinoras_scroll_view';
 import { NoteDatabase } from '../../src/models/note_database';
@@ -80,6 +80,8 @@ interface FillFigures extends ScrollFigures {
   meanBlankTiles: number;
   /** From the last step to the frame in which every visible tile had its picture. */
   fillAfterStopMs: number;
+  /** What became of the decodes asked from the start of the scroll until the tiles filled. */
+  decodes: DecodeCounts;
 }
 
 declare global {
@@ -131,6 +133,9 @@ function chosenDecoder(imageCache: ImageCache, reader: ImageSourceReader): Pictu
   return imageCache.pictureDecoder;
 }
 
+/** The image cache of this launch, once its services are made. */
+let launchCache: ImageCache | undefined;
+
 /**
  * When the image cache first asks its decoder for a picture, and when that decode ends. Set as the
  * app's services are made, long before home asks for a picture.
@@ -143,6 +148,7 @@ function watchFirstDecode(started: Promise<AppServices | null>): { asked: Promis
   void started.then((services) => {
     if (!services) throw new Error('the app did not start');
     const { imageCache, platform } = services;
+    launchCache = imageCache;
     const decoder = chosenDecoder(imageCache, platform);
     imageCache.setDecoder({
       decode(source) {
@@ -266,6 +272,8 @@ function blankVisibleTiles(grid: HTMLElement): { blank: number; visible: number 
 async function scrollWatchingFill(stepPx: number, distancePx: number): Promise<FillFigures> {
   const grid = document.querySelector<HTMLElement>('[data-testid="notes-grid"]');
   if (!grid) throw new Error('no notes grid on the home screen');
+  if (!launchCache) throw new Error('the app has no image cache yet');
+  const countsBefore = { ...launchCache.counts };
   let framesHalfBlank = 0;
   let blankSum = 0;
   let frames = 0;
@@ -289,7 +297,16 @@ async function scrollWatchingFill(stepPx: number, distancePx: number): Promise<F
     };
     requestAnimationFrame(check);
   });
-  return { ...figures, framesHalfBlank, framesWatched: frames, meanBlankTiles: blankSum / Math.max(1, frames), fillAfterStopMs: Math.max(0, filledAt - stopped) };
+  const after = launchCache.counts;
+  const decodes = Object.fromEntries(Object.entries(after).map(([k, v]) => [k, v - countsBefore[k as keyof DecodeCounts]])) as unknown as DecodeCounts;
+  return {
+    ...figures,
+    framesHalfBlank,
+    framesWatched: frames,
+    meanBlankTiles: blankSum / Math.max(1, frames),
+    fillAfterStopMs: Math.max(0, filledAt - stopped),
+    decodes,
+  };
 }
 
 /**
@@ -473,6 +490,7 @@ async function drive(rounds: number, scrollPasses: number, stepPx: number): Prom
 }
 
 const distinctThumbnails = 600;
+const decodeCountNames: (keyof DecodeCounts)[] = ['asked', 'started', 'dropped', 'stopped', 'unwanted'];
 /** Scroll speeds of the distinct-thumbnail case, px per frame: a slow drag, a swipe, a fling. */
 const fillSpeeds = [25, 100, 400];
 const fillTargetMs = 300;
@@ -527,6 +545,7 @@ async function driveDistinct(rounds: number): Promise<BenchReport> {
       `    frames median ${ms(median(fills.map((f) => f.medianFrameMs)))}; visible tiles blank: ${median(fills.map((f) => f.meanBlankTiles)).toFixed(1)} per frame, ` +
         `over half of them in ${fills.map((f) => `${f.framesHalfBlank}/${f.framesWatched}`).join(', ')} frames; ` +
         `filled ${ms(fillMs)} after stopping (median; each ${fills.map((f) => ms(f.fillAfterStopMs)).join(', ')})  ${verdict(fillMs <= fillTargetMs, `${fillTargetMs} ms`)}`,
+      `    decodes per pass (median): ${decodeCountNames.map((k) => `${k} ${median(fills.map((f) => f.decodes[k]))}`).join(', ')}`,
     );
     Object.assign(figures, {
       [`distinct${stepPx}LongestFrameMs`]: worst(fills, 'longestFrameMs'),

@@ -67,6 +67,20 @@ interface Job {
 
 const decodedBytes = (picture: DecodedPicture) => picture.width * picture.height * 4;
 
+/** What became of the decodes asked of the cache since it was made (for the grid bench). */
+export interface DecodeCounts {
+  /** Requests for a picture not at hand. */
+  asked: number;
+  /** Decodes handed to the decoder. */
+  started: number;
+  /** Queued decodes every requester gave up before they started. */
+  dropped: number;
+  /** Started decodes every requester gave up while they ran. */
+  stopped: number;
+  /** Started decodes that finished with nobody waiting for them. */
+  unwanted: number;
+}
+
 interface Entry {
   readonly picture: DecodedPicture;
   /** How many tiles show it now. */
@@ -81,6 +95,7 @@ export class ImageCache extends ChangeNotifier {
   private running = 0;
   private idleBytes = 0;
   private _generation = 0;
+  readonly counts: DecodeCounts = { asked: 0, started: 0, dropped: 0, stopped: 0, unwanted: 0 };
 
   /**
    * @param maximumBytes how many bytes of decoded pixels not in use are kept (a few screens of tiles)
@@ -136,6 +151,7 @@ export class ImageCache extends ChangeNotifier {
     const { signal } = options;
     if (signal?.aborted) return Promise.reject(abortError());
     const key = imageSourceKey(source);
+    this.counts.asked += 1;
     let job = this.jobs.get(key);
     if (!job) {
       job = { key, source, waiters: new Set(), started: false, gone: new AbortController() };
@@ -154,7 +170,11 @@ export class ImageCache extends ChangeNotifier {
           // Nobody waits for it: a decode not yet started never starts; a started one is told to
           // stop, and a new request for the picture starts afresh.
           this.jobs.delete(key);
-          if (queued.started) queued.gone.abort();
+          if (!queued.started) this.counts.dropped += 1;
+          else {
+            this.counts.stopped += 1;
+            queued.gone.abort();
+          }
         },
         { once: true },
       );
@@ -220,6 +240,7 @@ export class ImageCache extends ChangeNotifier {
 
   private start(job: Job): void {
     job.started = true;
+    this.counts.started += 1;
     this.running += 1;
     const generation = this._generation;
     const decoder = this.decoder;
@@ -232,6 +253,7 @@ export class ImageCache extends ChangeNotifier {
     decoder.decode(job.source, job.gone.signal).then(
       (picture) =>
         settle(() => {
+          if (job.waiters.size === 0) this.counts.unwanted += 1;
           if (generation !== this._generation) {
             // Emptied while decoding: this picture may show an outdated file, so it is not kept.
             decoder.release(picture);
