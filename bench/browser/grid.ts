@@ -14,6 +14,7 @@ import { NavigatorStack } from '../../src/common/navigator_stack';
 import { Log } from '../../src/corvane_sdk/src/utility/alog';
 import { pagePictureDecoder, type DecodeCounts, type ImageCache, type PictureDecoder } from '../../src/widgets/image_cache';
 import { WorkerPictureDecoder } from '../../src/widgets/worker_picture_decoder';
+import { lookAhead } from '../../src/widgets/picture_prefetch';
 import { kColumnCount, kHeadingHeight } from '../../src/widgets/pinoras_scroll_view';
 import { NoteDatabase } from '../../src/models/note_database';
 import type { AppServices } from '../../src/common/app_services';
@@ -120,16 +121,19 @@ function homePushed(): Promise<number> {
 
 /**
  * The app's own decoder, or one to compare set by the page's query: `decoder=page|worker`,
- * `quality=low|medium|high`, `decodes=<at once>`.
+ * `quality=low|medium|high`, `decodes=<at once>`, `workers=<decode workers>`, `lookahead=<rows decoded ahead>`.
  */
 function chosenDecoder(imageCache: ImageCache, reader: ImageSourceReader): PictureDecoder {
   const query = new URLSearchParams(location.search);
   const decodes = Number(query.get('decodes'));
   if (Number.isInteger(decodes) && decodes > 0) imageCache.concurrentDecodes = decodes;
   const quality = (query.get('quality') ?? 'medium') as ResizeQuality;
+  const ahead = Number(query.get('lookahead') ?? NaN);
+  if (Number.isInteger(ahead) && ahead >= 0) lookAhead.rows = ahead;
+  const workers = Number(query.get('workers'));
   const kind = query.get('decoder');
   if (kind === 'page') return pagePictureDecoder(reader, quality);
-  if (kind === 'worker') return new WorkerPictureDecoder(reader, quality);
+  if (kind === 'worker' || (Number.isInteger(workers) && workers > 0)) return new WorkerPictureDecoder(reader, quality, workers || undefined);
   return imageCache.pictureDecoder;
 }
 

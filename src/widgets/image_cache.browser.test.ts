@@ -124,3 +124,47 @@ describe.each([
     expect(colourAt(picture, 120, 60)).toEqual([0, 255, 0]);
   });
 });
+
+describe('decode workers', () => {
+  /** Counts the workers started while `work` runs. */
+  async function workersStarted(work: () => Promise<unknown>): Promise<number> {
+    const Real = globalThis.Worker;
+    let started = 0;
+    globalThis.Worker = class extends Real {
+      constructor(...args: ConstructorParameters<typeof Worker>) {
+        super(...args);
+        started += 1;
+      }
+    };
+    try {
+      await work();
+    } finally {
+      globalThis.Worker = Real;
+    }
+    return started;
+  }
+
+  it('share the decodes asked at once, each answered with its own picture', async () => {
+    // Nine pictures of nine sizes: an answer handed to the wrong decode shows as a wrong size.
+    const sizes = Array.from({ length: 9 }, (_, i) => ({ width: 100 + 10 * i, height: 60 + 20 * i }));
+    await Promise.all(sizes.map(async ({ width, height }, i) => fake.files.writeBytes(`/documents/p${i}.png`, await twoHalves(width, height, 'image/png'))));
+    const decoder = new WorkerPictureDecoder(reader, 'medium', 3);
+    let pictures: DecodedPicture[] = [];
+    const started = await workersStarted(async () => {
+      pictures = await Promise.all(sizes.map((_, i) => decoder.decode(fileImage(`/documents/p${i}.png`))));
+    });
+    expect(started).toBe(3);
+    expect(pictures.map((p) => ({ width: p.width, height: p.height }))).toEqual(sizes);
+    for (const p of pictures) expect(colourAt(p, 2, Math.floor(p.height / 2))).toEqual([255, 0, 0]);
+    pictures.forEach((p) => decoder.release(p));
+  });
+
+  it('start one worker for one decode at a time', async () => {
+    await fake.files.writeBytes('/documents/one.png', await twoHalves(50, 50, 'image/png'));
+    const decoder = new WorkerPictureDecoder(reader, 'medium', 3);
+    const started = await workersStarted(async () => {
+      for (let i = 0; i < 3; i++) decoder.release(await decoder.decode(fileImage('/documents/one.png')));
+    });
+    expect(started).toBe(1);
+  });
+});

@@ -229,6 +229,47 @@ describe('tiles handed on from note to note while the grid scrolls', () => {
     expect(order).toEqual([...order].sort((a, b) => a - b));
   });
 
+  it('show at once, without a fade, the pictures of rows decoded ahead while the grid scrolls down', async () => {
+    const colourOf = await addColouredNotes(300, 300);
+    const asked: string[] = [];
+    const inner: PictureDecoder = pagePictureDecoder(fake);
+    services.imageCache.setDecoder({
+      decode: (source, signal) => {
+        if (source.kind === 'file') asked.push(source.path);
+        return inner.decode(source, signal);
+      },
+      release: (picture) => inner.release(picture),
+    });
+    show();
+    await expect.poll(() => tiles().length > 0 && tiles().every((t) => t.querySelector('canvas[data-source]')), { timeout: 5000 }).toBe(true);
+    const notes = db.getSortedNoteList();
+    const rowOf = (path: string) => Math.floor(notes.findIndex((n) => `/documents/${n.imageFile}` === path) / 3);
+    const builtRows = () => [...document.querySelectorAll<HTMLElement>('[data-row]')].map((r) => Number(r.dataset.row));
+
+    // Three rows down (the top rows stay built until then): rows past the built ones are asked for
+    // while the grid still scrolls.
+    const grid = gridElement();
+    grid.scrollTop += 3 * rowPitch;
+    await frame();
+    await expect.poll(() => Math.max(...asked.map(rowOf)) > Math.max(...builtRows()), { timeout: 2000 }).toBe(true);
+    const lastBuilt = Math.max(...builtRows());
+    const ahead = [...new Set(asked.map(rowOf))].filter((row) => row > lastBuilt);
+    await expect.poll(() => ahead.every((row) => notes.slice(row * 3, row * 3 + 3).every((n) => services.imageCache.peek({ kind: 'file', path: `/documents/${n.imageFile}` }))), { timeout: 2000 }).toBe(true);
+
+    // The next row built is one of those: its pictures are there in the frame it comes, not faded in.
+    expect(ahead).toContain(lastBuilt + 1);
+    grid.scrollTop += rowPitch;
+    await expect.poll(() => document.querySelector(`[data-row="${lastBuilt + 1}"]`), { timeout: 2000, interval: 1 }).not.toBeNull();
+    const row = document.querySelector<HTMLElement>(`[data-row="${lastBuilt + 1}"]`)!;
+    for (const tile of row.querySelectorAll<HTMLElement>('[data-testid="note-tile"]')) {
+      const canvas = tile.querySelector('canvas')!;
+      expect(canvas.dataset.source).toBeDefined();
+      expect(canvas.style.transition).toBe('');
+      expect(getComputedStyle(canvas).opacity).toBe('1');
+      await expect.poll(() => near(canvasColour(canvas).slice(0, 3), colourOf.get(tile.dataset.noteId!)!)).toBe(true);
+    }
+  });
+
   it('keep the focused tile on its note when it scrolls out of view, and the focus follows a note that moves', async () => {
     await addColouredNotes(300, 10);
     const tapped: string[] = [];

@@ -1,7 +1,7 @@
 // The home screen's scrolling list of kept notes: a heading that scrolls away, then the notes as
 // tiles in three columns, newest first. Only the rows in view and a margin around them are built.
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type FocusEvent, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type FocusEvent, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { useNoteDatabaseVersion, useServices } from '../common/services_context';
 import { rpx } from '../corvane_sdk/src/ui/layout';
@@ -10,6 +10,8 @@ import { S } from '../generated/l10n';
 import type { NoteData } from '../models/note_data';
 import { DecodeDistanceContext, rowDistanceReaders } from './decode_distance';
 import { useLongPress } from './long_press';
+import { PicturePrefetch, rowsAhead } from './picture_prefetch';
+import { choosePicture } from './pr_cached_image';
 import { PinoraItem } from './pinora_item';
 import { RowSlots, SteadyRowWindow } from './row_slots';
 import type { ScrollController } from './scroll_controller';
@@ -131,7 +133,8 @@ interface GridProps extends PinorasScrollViewProps {
 
 /** The scrolling area; re-renders as it scrolls, while the tiles only follow their notes. */
 function PinorasGrid({ notes, count, onTapNote, onLongPressNote, scrollController }: GridProps) {
-  const { keyboard } = useServices().platform;
+  const { platform, app, imageCache } = useServices();
+  const { keyboard } = platform;
   const scrollRef = useRef<HTMLDivElement>(null);
   const width = useContentWidth(scrollRef);
   const spacing = rpx(5);
@@ -197,7 +200,27 @@ function PinorasGrid({ notes, count, onTapNote, onLongPressNote, scrollControlle
     virtualizer.measure();
   }, [virtualizer, tile.height, spacing]);
   // Read live when a decode slot frees up, so the pictures nearest the view decode first.
-  const [distanceOfRow] = useState(() => rowDistanceReaders(() => virtualizer.range));
+  const [distanceOfRow] = useState(() =>
+    rowDistanceReaders(
+      () => virtualizer.range,
+      () => (virtualizer.isScrolling ? virtualizer.scrollDirection : null),
+    ),
+  );
+
+  const [prefetch] = useState(() => new PicturePrefetch(imageCache));
+  useLayoutEffect(() => () => prefetch.stop(), [prefetch]);
+  const built = virtualRows.map((row) => row.index);
+  const ahead = rowsAhead(built, virtualizer.isScrolling ? virtualizer.scrollDirection : null, rows);
+  const aheadKey = ahead.length === 0 ? '' : `${ahead[0]}-${ahead[ahead.length - 1]}`;
+  // After the tiles' own requests (children's effects run first), so a row just built keeps the
+  // decode it shares with its tiles.
+  useEffect(() => {
+    const pictures = ahead.flatMap((row) =>
+      notes.slice(row * kColumnCount, Math.min((row + 1) * kColumnCount, count)).map((note) => ({ source: choosePicture(note, app), distance: distanceOfRow(row) })),
+    );
+    prefetch.want(pictures);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `ahead` is named by its key
+  }, [aheadKey, notes, count, app, prefetch, distanceOfRow]);
 
   useLayoutEffect(() => {
     const el = scrollRef.current;

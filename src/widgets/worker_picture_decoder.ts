@@ -1,5 +1,6 @@
-// The page's side of the picture decode worker: one worker, started at the first decode, answering
-// each decode by its number. Where no worker starts, pictures are decoded on the page instead.
+// The page's side of the picture decode workers: a few workers, each started at its first decode,
+// answering each decode by its number; a decode goes to the worker with the fewest in hand. Where a
+// worker does not start, its pictures are decoded on the page instead.
 import { readImageSourceBytes, type ImageSource, type ImageSourceReader } from '../common/image_source';
 import type { DecodedPicture, PictureDecoder } from './image_cache';
 import type { PictureDecodeReply, PictureDecodeRequest } from './picture_decode_messages';
@@ -12,29 +13,51 @@ interface Waiting {
   bytes: Uint8Array<ArrayBuffer>;
 }
 
+/**
+ * Workers decoding at once. One worker decoded a 360 x 800 JPEG in about 11 ms, one after another,
+ * which fell behind the tiles a swipe brings into view; phones have 6 to 8 cores.
+ */
+export const kDecodeWorkers = 3;
+
 export class WorkerPictureDecoder implements PictureDecoder {
-  private worker: Worker | null = null;
-  private failed = false;
-  private nextId = 1;
-  private readonly waiting = new Map<number, Waiting>();
+  private readonly lanes: WorkerLane[];
 
   constructor(
     private readonly reader: ImageSourceReader,
-    private readonly resizeQuality: ResizeQuality = 'medium',
-  ) {}
+    resizeQuality: ResizeQuality = 'medium',
+    workers = kDecodeWorkers,
+  ) {
+    this.lanes = Array.from({ length: Math.max(1, workers) }, () => new WorkerLane(resizeQuality));
+  }
 
   async decode(source: ImageSource, signal?: AbortSignal): Promise<DecodedPicture> {
     const bytes = (await readImageSourceBytes(source, this.reader)) as Uint8Array<ArrayBuffer>;
     signal?.throwIfAborted();
-    const bitmap = await this.decodeBytes(bytes);
+    const lane = this.lanes.reduce((least, lane) => (lane.pending < least.pending ? lane : least));
+    const bitmap = await lane.decodeBytes(bytes);
     return { image: bitmap, width: bitmap.width, height: bitmap.height };
   }
 
   release(picture: DecodedPicture): void {
     if (picture.image instanceof ImageBitmap) picture.image.close();
   }
+}
 
-  private decodeBytes(bytes: Uint8Array<ArrayBuffer>): Promise<ImageBitmap> {
+/** One decode worker and the decodes it has in hand. */
+class WorkerLane {
+  private worker: Worker | null = null;
+  private failed = false;
+  private nextId = 1;
+  private readonly waiting = new Map<number, Waiting>();
+
+  constructor(private readonly resizeQuality: ResizeQuality) {}
+
+  /** Decodes sent and not yet answered. */
+  get pending(): number {
+    return this.waiting.size;
+  }
+
+  decodeBytes(bytes: Uint8Array<ArrayBuffer>): Promise<ImageBitmap> {
     const worker = this.started();
     if (!worker) return decodeTileBitmap(bytes, this.resizeQuality);
     const id = this.nextId++;
