@@ -121,7 +121,8 @@ function homePushed(): Promise<number> {
 
 /**
  * The app's own decoder, or one to compare set by the page's query: `decoder=page|worker`,
- * `quality=low|medium|high`, `decodes=<at once>`, `workers=<decode workers>`, `lookahead=<rows decoded ahead>`.
+ * `quality=low|medium|high`, `decodes=<at once>`, `workers=<decode workers>`, `lookahead=<rows decoded ahead>`,
+ * `leadms=<decode time the order looks ahead by>`.
  */
 function chosenDecoder(imageCache: ImageCache, reader: ImageSourceReader): PictureDecoder {
   const query = new URLSearchParams(location.search);
@@ -130,6 +131,8 @@ function chosenDecoder(imageCache: ImageCache, reader: ImageSourceReader): Pictu
   const quality = (query.get('quality') ?? 'medium') as ResizeQuality;
   const ahead = Number(query.get('lookahead') ?? NaN);
   if (Number.isInteger(ahead) && ahead >= 0) lookAhead.rows = ahead;
+  const lead = Number(query.get('leadms') ?? NaN);
+  if (Number.isFinite(lead) && lead >= 0) lookAhead.decodeMs = lead;
   const workers = Number(query.get('workers'));
   const kind = query.get('decoder');
   if (kind === 'page') return pagePictureDecoder(reader, quality);

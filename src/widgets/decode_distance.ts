@@ -16,9 +16,15 @@ export const kBehindDistance = 1000;
 
 /**
  * Per row, one stable reader of its distance from the rows in view (stable, so tiles keep their
- * requests). While the list scrolls, the rows it leaves behind come after all the rows ahead.
+ * requests). While the list scrolls, distances are taken from the rows that will be in view `lead`
+ * rows further on (as far as the view moves while a picture decodes): a row in view now that will
+ * have left by then, like every row the scroll leaves behind, comes after all the rows ahead.
  */
-export function rowDistanceReaders(visible: VisibleRows, direction: ScrollDirection = () => null): (row: number) => () => number {
+export function rowDistanceReaders(
+  visible: VisibleRows,
+  direction: ScrollDirection = () => null,
+  lead: () => number = () => 0,
+): (row: number) => () => number {
   const readers = new Map<number, () => number>();
   return (row) => {
     let reader = readers.get(row);
@@ -26,10 +32,13 @@ export function rowDistanceReaders(visible: VisibleRows, direction: ScrollDirect
       reader = () => {
         const range = visible();
         if (!range) return 0;
-        if (row >= range.startIndex && row <= range.endIndex) return 0;
-        const above = row < range.startIndex;
-        const distance = above ? range.startIndex - row : row - range.endIndex;
         const way = direction();
+        const shift = way === null ? 0 : (way === 'forward' ? 1 : -1) * Math.max(0, Math.round(lead()));
+        const start = range.startIndex + shift;
+        const end = range.endIndex + shift;
+        if (row >= start && row <= end) return 0;
+        const above = row < start;
+        const distance = above ? start - row : row - end;
         const behind = (above && way === 'forward') || (!above && way === 'backward');
         return behind ? distance + kBehindDistance : distance;
       };
@@ -37,4 +46,25 @@ export function rowDistanceReaders(visible: VisibleRows, direction: ScrollDirect
     }
     return reader;
   };
+}
+
+/** How fast the list scrolls, from its offsets as they come, smoothed over a few frames. */
+export class ScrollSpeed {
+  private last: { offset: number; at: number } | undefined;
+  private speed = 0;
+
+  /** Takes the offset `offset` seen at time `at` (ms). */
+  sample(offset: number, at: number): void {
+    const last = this.last;
+    this.last = { offset, at };
+    if (!last || at <= last.at) return;
+    // A pause longer than a few frames starts afresh.
+    const now = at - last.at > 100 ? 0 : Math.abs(offset - last.offset) / (at - last.at);
+    this.speed = this.speed * 0.5 + now * 0.5;
+  }
+
+  /** Pixels per millisecond. */
+  get pxPerMs(): number {
+    return this.speed;
+  }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fileImage, type ImageSource } from '../common/image_source';
-import { kBehindDistance, rowDistanceReaders, type ScrollDirection } from './decode_distance';
+import { kBehindDistance, rowDistanceReaders, ScrollSpeed, type ScrollDirection } from './decode_distance';
 import { ImageCache, type DecodedPicture, type PictureDecoder } from './image_cache';
 import { PicturePrefetch, rowsAhead } from './picture_prefetch';
 
@@ -38,14 +38,27 @@ describe('rowsAhead', () => {
 describe('row distances', () => {
   const inView = () => ({ startIndex: 10, endIndex: 14 });
   it.each([
-    { way: null, distances: { 7: 3, 9: 1, 10: 0, 14: 0, 15: 1, 18: 4 } },
-    { way: 'forward' as const, distances: { 7: 3 + kBehindDistance, 9: 1 + kBehindDistance, 10: 0, 14: 0, 15: 1, 18: 4 } },
-    { way: 'backward' as const, distances: { 7: 3, 9: 1, 10: 0, 14: 0, 15: 1 + kBehindDistance, 18: 4 + kBehindDistance } },
-  ])('put the rows the scroll leaves behind after every row ahead ($way)', ({ way, distances }) => {
+    { way: null, lead: 2, distances: { 7: 3, 9: 1, 10: 0, 14: 0, 15: 1, 18: 4 } },
+    { way: 'forward' as const, lead: 0, distances: { 7: 3 + kBehindDistance, 9: 1 + kBehindDistance, 10: 0, 14: 0, 15: 1, 18: 4 } },
+    { way: 'backward' as const, lead: 0, distances: { 7: 3, 9: 1, 10: 0, 14: 0, 15: 1 + kBehindDistance, 18: 4 + kBehindDistance } },
+    // The view moves two rows while a picture decodes: rows 10 and 11 will have left by then.
+    { way: 'forward' as const, lead: 2.2, distances: { 9: 3 + kBehindDistance, 10: 2 + kBehindDistance, 11: 1 + kBehindDistance, 12: 0, 16: 0, 17: 1 } },
+    { way: 'backward' as const, lead: 1.8, distances: { 7: 1, 8: 0, 12: 0, 13: 1 + kBehindDistance, 14: 2 + kBehindDistance } },
+  ])('put the rows the scroll leaves behind after every row ahead ($way, $lead rows on)', ({ way, lead, distances }) => {
     const direction: ScrollDirection = () => way;
-    const of = rowDistanceReaders(inView, direction);
+    const of = rowDistanceReaders(inView, direction, () => lead);
     const seen = Object.fromEntries(Object.keys(distances).map((row) => [row, of(Number(row))()]));
     expect(seen).toEqual(Object.fromEntries(Object.entries(distances).map(([row, d]) => [row, d])));
+  });
+});
+
+describe('ScrollSpeed', () => {
+  it('follows the offsets, smoothed, and starts afresh after a pause', () => {
+    const speed = new ScrollSpeed();
+    for (let f = 0; f <= 10; f++) speed.sample(100 * f, 16 * f);
+    expect(speed.pxPerMs).toBeCloseTo(100 / 16, 1);
+    speed.sample(100 * 11, 16 * 10 + 500);
+    expect(speed.pxPerMs).toBeLessThan(100 / 16 / 1.9);
   });
 });
 

@@ -5,8 +5,12 @@
 import { imageSourceKey, type ImageSource } from '../common/image_source';
 import type { ImageCache } from './image_cache';
 
-/** Rows decoded ahead of the built ones while the grid scrolls (the bench changes it to compare). */
-export const lookAhead = { rows: 4 };
+/**
+ * Rows decoded ahead of the built ones while the grid scrolls, and the time a picture takes from
+ * being asked to being shown, for how far the view moves meanwhile (the bench changes them to
+ * compare).
+ */
+export const lookAhead = { rows: 4, decodeMs: 50 };
 
 /** A picture asked for ahead of its tile: its source and how far its row is from the view. */
 export interface AheadPicture {

@@ -8,9 +8,9 @@ import { rpx } from '../corvane_sdk/src/ui/layout';
 import { Log } from '../corvane_sdk/src/utility/alog';
 import { S } from '../generated/l10n';
 import type { NoteData } from '../models/note_data';
-import { DecodeDistanceContext, rowDistanceReaders } from './decode_distance';
+import { DecodeDistanceContext, rowDistanceReaders, ScrollSpeed } from './decode_distance';
 import { useLongPress } from './long_press';
-import { PicturePrefetch, rowsAhead } from './picture_prefetch';
+import { lookAhead, PicturePrefetch, rowsAhead } from './picture_prefetch';
 import { choosePicture } from './pr_cached_image';
 import { PinoraItem } from './pinora_item';
 import { RowSlots, SteadyRowWindow } from './row_slots';
@@ -162,6 +162,7 @@ function PinorasGrid({ notes, count, onTapNote, onLongPressNote, scrollControlle
     [focusedRow, rowWindow],
   );
   const [rowSlots] = useState(() => new RowSlots());
+  const [speed] = useState(() => new ScrollSpeed());
 
   const virtualizer = useVirtualizer({
     count: rows,
@@ -172,6 +173,7 @@ function PinorasGrid({ notes, count, onTapNote, onLongPressNote, scrollControlle
     overscan: kOverscanRows,
     rangeExtractor,
     initialOffset: () => scrollController.offset,
+    onChange: (instance) => speed.sample(instance.scrollOffset ?? 0, performance.now()),
   });
   const virtualRows = virtualizer.getVirtualItems();
   const slots = rowSlots.assign(virtualRows.map((row) => row.index));
@@ -200,17 +202,24 @@ function PinorasGrid({ notes, count, onTapNote, onLongPressNote, scrollControlle
     virtualizer.measure();
   }, [virtualizer, tile.height, spacing]);
   // Read live when a decode slot frees up, so the pictures nearest the view decode first.
+  // Rows the view moves while a picture is decoded and shown.
+  const leadRows = () => (speed.pxPerMs * lookAhead.decodeMs) / Math.max(1, tile.height + spacing);
+  const leadLatest = useRef(leadRows);
+  useLayoutEffect(() => {
+    leadLatest.current = leadRows;
+  });
   const [distanceOfRow] = useState(() =>
     rowDistanceReaders(
       () => virtualizer.range,
       () => (virtualizer.isScrolling ? virtualizer.scrollDirection : null),
+      () => leadLatest.current(),
     ),
   );
 
   const [prefetch] = useState(() => new PicturePrefetch(imageCache));
   useLayoutEffect(() => () => prefetch.stop(), [prefetch]);
   const built = virtualRows.map((row) => row.index);
-  const ahead = rowsAhead(built, virtualizer.isScrolling ? virtualizer.scrollDirection : null, rows);
+  const ahead = rowsAhead(built, virtualizer.isScrolling ? virtualizer.scrollDirection : null, rows, lookAhead.rows + Math.ceil(leadRows()));
   const aheadKey = ahead.length === 0 ? '' : `${ahead[0]}-${ahead[ahead.length - 1]}`;
   // After the tiles' own requests (children's effects run first), so a row just built keeps the
   // decode it shares with its tiles.
