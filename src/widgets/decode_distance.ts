@@ -48,6 +48,9 @@ export function rowDistanceReaders(
   };
 }
 
+/** A list whose offset has not changed for this long has stopped (it may still count as scrolling). */
+const kStoppedAfterMs = 50;
+
 /** How fast the list scrolls, from its offsets as they come, smoothed over a few frames. */
 export class ScrollSpeed {
   private last: { offset: number; at: number } | undefined;
@@ -63,8 +66,8 @@ export class ScrollSpeed {
     this.speed = this.speed * 0.5 + now * 0.5;
   }
 
-  /** Pixels per millisecond. */
-  get pxPerMs(): number {
-    return this.speed;
+  /** Pixels per millisecond at time `now`: none once no offset has come for a few frames. */
+  pxPerMs(now: number): number {
+    return this.last && now - this.last.at <= kStoppedAfterMs ? this.speed : 0;
   }
 }

@@ -56,9 +56,11 @@ describe('ScrollSpeed', () => {
   it('follows the offsets, smoothed, and starts afresh after a pause', () => {
     const speed = new ScrollSpeed();
     for (let f = 0; f <= 10; f++) speed.sample(100 * f, 16 * f);
-    expect(speed.pxPerMs).toBeCloseTo(100 / 16, 1);
+    expect(speed.pxPerMs(16 * 10)).toBeCloseTo(100 / 16, 1);
+    // No offset for a while: stopped, though no sample said so.
+    expect(speed.pxPerMs(16 * 10 + 200)).toBe(0);
     speed.sample(100 * 11, 16 * 10 + 500);
-    expect(speed.pxPerMs).toBeLessThan(100 / 16 / 1.9);
+    expect(speed.pxPerMs(16 * 10 + 500)).toBeLessThan(100 / 16 / 1.9);
   });
 });
 

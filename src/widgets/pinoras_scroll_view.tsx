@@ -203,7 +203,7 @@ function PinorasGrid({ notes, count, onTapNote, onLongPressNote, scrollControlle
   }, [virtualizer, tile.height, spacing]);
   // Read live when a decode slot frees up, so the pictures nearest the view decode first.
   // Rows the view moves while a picture is decoded and shown.
-  const leadRows = () => (speed.pxPerMs * lookAhead.decodeMs) / Math.max(1, tile.height + spacing);
+  const leadRows = () => (speed.pxPerMs(performance.now()) * lookAhead.decodeMs) / Math.max(1, tile.height + spacing);
   const leadLatest = useRef(leadRows);
   useLayoutEffect(() => {
     leadLatest.current = leadRows;
