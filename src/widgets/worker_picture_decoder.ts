@@ -14,8 +14,8 @@ interface Waiting {
 }
 
 /**
- * Workers decoding at once. One worker decoded a 360 x 800 JPEG in about 11 ms, one after another,
- * which fell behind the tiles a swipe brings into view; phones have 6 to 8 cores.
+ * Workers decoding side by side. A worker takes about 10 ms for a 360 x 800 JPEG, one after
+ * another; the image cache runs several decodes at once, and phones have 6 to 8 cores.
  */
 export const kDecodeWorkers = 3;
 
