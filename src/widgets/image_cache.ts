@@ -100,12 +100,12 @@ export class ImageCache extends ChangeNotifier {
   /**
    * @param maximumBytes how many bytes of decoded pixels not in use are kept (a few screens of tiles)
    * @param concurrentDecodes how many decodes run at once; the others wait, nearest first (the bench
-   *   changes it to compare). Two for each decode worker: one file is read while another decodes.
+   *   changes it to compare). Six at once read the files no faster, and the first tile came later.
    */
   constructor(
     private decoder: PictureDecoder,
     readonly maximumBytes = 48 * 1024 * 1024,
-    public concurrentDecodes = 6,
+    public concurrentDecodes = 3,
   ) {
     super();
   }
