@@ -1,4 +1,4 @@
-// The page's side of the picture decode workers: a few workers, each started at its first decode,
+// The page's side of the picture decode workers: one or more, each started at its first decode,
 // answering each decode by its number; a decode goes to the worker with the fewest in hand. Where a
 // worker does not start, its pictures are decoded on the page instead.
 import { readImageSourceBytes, type ImageSource, type ImageSourceReader } from '../common/image_source';
@@ -14,10 +14,10 @@ interface Waiting {
 }
 
 /**
- * Workers decoding side by side. A worker takes about 10 ms for a 360 x 800 JPEG, one after
- * another; the image cache runs several decodes at once, and phones have 6 to 8 cores.
+ * Workers decoding side by side (the bench can ask for more). Three showed no more pictures than
+ * one in a fling of the grid bench, and the first tile came a little later.
  */
-export const kDecodeWorkers = 3;
+export const kDecodeWorkers = 1;
 
 export class WorkerPictureDecoder implements PictureDecoder {
   private readonly lanes: WorkerLane[];
