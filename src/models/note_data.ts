@@ -309,6 +309,26 @@ export function flattenNoteTexts(note: NoteData): void {
 }
 
 /** One stored note: its photo, its text and style, the note box's place and size, its saving time. */
+/** A pair's text as the file last held it, with the very pair object it stands for. */
+class PairTextMemo<T extends object> {
+  private of: T | undefined;
+  private text = '';
+
+  /** `value` as read from the file's `text` (in whatever form the file held it). */
+  read(value: T, text: string): void {
+    this.of = value;
+    this.text = text;
+  }
+
+  /** The text to write for `value`, whose reals are `a` and `b`: as held while it is in the written form. */
+  textOf(value: T, a: number, b: number): string | null {
+    if (value === this.of && isWrittenPairForm(this.text)) return this.text;
+    const text = pairText(a, b);
+    this.read(value, text ?? '');
+    return text;
+  }
+}
+
 export class NoteData {
   imageFile: string;
   noteText: string;
@@ -329,10 +349,8 @@ export class NoteData {
   // they stand for (replaced, never changed in place): written again while those stay and the text
   // is in the form the file is written in, since formatting the reals of thousands of notes was most
   // of a save's own work.
-  #positionOf: Offset | undefined;
-  #positionText = '';
-  #sizeOf: Size | undefined;
-  #sizeText = '';
+  readonly #positionText = new PairTextMemo<Offset>();
+  readonly #sizeText = new PairTextMemo<Size>();
 
   constructor(fields: NoteFields);
   /** A note with a new id, `idKey` from newNoteKey. */
@@ -441,14 +459,8 @@ export class NoteData {
       newNoteKey(readAt),
     );
     // Kept as read; whether each is in the form the file is written in is seen at the next save.
-    if (position) {
-      note.#positionOf = position;
-      note.#positionText = map.position as string;
-    }
-    if (boxSize) {
-      note.#sizeOf = boxSize;
-      note.#sizeText = map.size as string;
-    }
+    if (position) note.#positionText.read(position, map.position as string);
+    if (boxSize) note.#sizeText.read(boxSize, map.size as string);
     return note;
   }
 
@@ -496,21 +508,11 @@ export class NoteData {
   }
   private _positionText(): string | null {
     const p = this.position;
-    if (!p) return null;
-    if (p === this.#positionOf && isWrittenPairForm(this.#positionText)) return this.#positionText;
-    const text = pairText(p.x, p.y);
-    this.#positionOf = p;
-    this.#positionText = text ?? '';
-    return text;
+    return p ? this.#positionText.textOf(p, p.x, p.y) : null;
   }
   private _sizeText(): string | null {
     const s = this.size;
-    if (!s) return null;
-    if (s === this.#sizeOf && isWrittenPairForm(this.#sizeText)) return this.#sizeText;
-    const text = pairText(s.width, s.height);
-    this.#sizeOf = s;
-    this.#sizeText = text ?? '';
-    return text;
+    return s ? this.#sizeText.textOf(s, s.width, s.height) : null;
   }
 
   /** The default note box: 95 % of the screen's width, 35 % of its height. Height first. */
